@@ -1,0 +1,31 @@
+// The small layer between the app and the device. The app reaches device APIs only through a
+// Platform; tests hand in the fake of fake.ts instead.
+import { browserDeviceId } from './deviceId';
+import { createExitApp } from './exitApp';
+import { browserKeyboard, type KeyboardSource } from './keyboard';
+import { browserKeySource, type KeySource } from './keys';
+import { consoleDebugLog, type DebugLog } from './log';
+import { browserScreen, type ScreenSource } from './screen';
+import { sonnerToast, type ShowToast } from './toast';
+
+export interface Platform {
+  keys: KeySource;
+  exitApp: () => void;
+  screen: ScreenSource;
+  keyboard: KeyboardSource;
+  toast: ShowToast;
+  deviceId: () => Promise<string>;
+  log: DebugLog;
+}
+
+export function createBrowserPlatform(onExitFallback: () => void): Platform {
+  return {
+    keys: browserKeySource(),
+    exitApp: createExitApp(onExitFallback),
+    screen: browserScreen(),
+    keyboard: browserKeyboard(),
+    toast: sonnerToast,
+    deviceId: browserDeviceId(),
+    log: consoleDebugLog,
+  };
+}

@@ -1,0 +1,5 @@
+import '../resources/font';
+import '../ui/global.css';
+import { initSpatialNavigation } from '../ui/focus';
+
+initSpatialNavigation();

@@ -1,0 +1,34 @@
+// Renders the screen stack with a fake platform and a fake service API, for browser tests.
+import { render } from 'vitest-browser-react';
+import { AppProviders } from '../app/AppProviders';
+import { BasicScreen, type RouteComponents } from '../app/BasicScreen';
+import { createIdentityStore } from '../app/identityStore';
+import type { RouteName, RouteParams } from '../app/routes';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { browserKeySource } from '../platform/keys';
+import { createFakeApi, type FakeApi } from './fakeApi';
+
+export interface StackOptions<R extends RouteName> {
+  routes: Partial<RouteComponents>;
+  initialRoute?: R;
+  initialParams?: RouteParams[R];
+  platform?: FakePlatform;
+  api?: FakeApi;
+}
+
+export async function renderStack<R extends RouteName>(options: StackOptions<R>) {
+  // Real keys: tests press them in Chromium as a remote would.
+  const platform = options.platform ?? createFakePlatform({ keys: browserKeySource() });
+  const api = options.api ?? createFakeApi();
+  const identity = createIdentityStore(platform.deviceId);
+  const view = await render(
+    <AppProviders services={{ platform, api, identity }}>
+      <BasicScreen
+        routes={options.routes}
+        {...(options.initialRoute ? { initialRoute: options.initialRoute } : {})}
+        {...(options.initialParams ? { initialParams: options.initialParams } : {})}
+      />
+    </AppProviders>,
+  );
+  return { view, platform, api, identity };
+}

@@ -1,0 +1,95 @@
+// Spatial navigation for the remote: D-pad moves focus between focusables of the top screen.
+import {
+  doesFocusableExist,
+  init,
+  setFocus,
+  useFocusable,
+  type UseFocusableConfig,
+} from '@noriginmedia/norigin-spatial-navigation';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useIsFocused } from '../app/navigation';
+
+let initialised = false;
+
+export function initSpatialNavigation(): void {
+  if (initialised) return;
+  initialised = true;
+  // DOM focus follows the spatial focus, so the browser scrolls the focused element into view
+  // and text inputs receive typing.
+  init({ shouldFocusDOMNode: true, throttle: 0 });
+}
+
+/** Moves the focus to `focusKey` once the calling screen is on top and the key exists. */
+export function useInitialFocus(focusKey: string, ready = true): void {
+  const screenFocused = useIsFocused();
+  const done = useRef(false);
+  useEffect(() => {
+    if (!screenFocused || !ready || done.current) return;
+    let frame = 0;
+    let tries = 0;
+    const attempt = () => {
+      if (doesFocusableExist(focusKey)) {
+        done.current = true;
+        setFocus(focusKey);
+      } else if ((tries += 1) < 30) {
+        frame = requestAnimationFrame(attempt);
+      }
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, [screenFocused, ready, focusKey]);
+}
+
+/** Moves the focus now, but only while the calling screen is the top one. */
+export function useFocusOnTop(): (focusKey: string) => void {
+  const screenFocused = useIsFocused();
+  const latest = useRef(screenFocused);
+  latest.current = screenFocused;
+  return (focusKey) => {
+    if (latest.current && doesFocusableExist(focusKey)) setFocus(focusKey);
+  };
+}
+
+export interface FocusButtonProps {
+  focusKey?: string;
+  onPress?: () => void;
+  onFocus?: UseFocusableConfig['onFocus'];
+  onArrowPress?: UseFocusableConfig['onArrowPress'];
+  className?: string;
+  focusedClassName?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+  label?: string;
+}
+
+/** A button the remote can reach; OK presses it, and so does a pointer click. */
+export function FocusButton({
+  focusKey,
+  onPress,
+  onFocus,
+  onArrowPress,
+  className,
+  focusedClassName = 'is-focused',
+  style,
+  children,
+  label,
+}: FocusButtonProps) {
+  const { ref, focused } = useFocusable<object, HTMLButtonElement>({
+    ...(focusKey ? { focusKey } : {}),
+    ...(onFocus ? { onFocus } : {}),
+    ...(onArrowPress ? { onArrowPress } : {}),
+    onEnterPress: () => onPress?.(),
+  });
+  return (
+    <button
+      ref={ref}
+      type="button"
+      aria-label={label}
+      className={['focusable', className, focused ? focusedClassName : ''].filter(Boolean).join(' ')}
+      style={style}
+      onClick={() => onPress?.()}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,17 @@
+// Readers of the screen's size. Some screens read it once when they open, others follow it.
+import { useEffect, useState } from 'react';
+import { usePlatform } from '../app/AppProviders';
+import type { ScreenSize } from '../platform/screen';
+import { screenUnit } from './screenUnit';
+
+/** The screen size, read once when the caller mounts, or followed when `follow` is set. */
+export function useScreenSize(follow = false): ScreenSize {
+  const { screen } = usePlatform();
+  const [size, setSize] = useState(screen.size);
+  useEffect(() => (follow ? screen.subscribe(setSize) : undefined), [screen, follow]);
+  return size;
+}
+
+export function useScreenUnit(follow = false): number {
+  return screenUnit(useScreenSize(follow));
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import Icons from 'unplugin-icons/vite';
+import { koreanFontFamily } from './tools/fontPlugin.ts';
+
+export default defineConfig({
+  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), koreanFontFamily('KoreanTITGD3R')],
+  // Only the three build settings reach the client bundle.
+  envPrefix: 'KAVEL_',
+  server: { host: '127.0.0.1' },
+  build: { target: 'es2020', sourcemap: true },
+});
