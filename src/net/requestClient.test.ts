@@ -1,0 +1,162 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { directTransport, type HttpRequest } from '../platform/http';
+import { formatDate } from './formatDate';
+import { createRequestClient } from './requestClient';
+import {
+  closedOrigin,
+  startRecordingServer,
+  type RecordingServer,
+} from './recordingServer.testutil';
+
+const SITE = 'http://tv.example/';
+const KEY = 'ab12';
+const AT = new Date(2024, 2, 5, 9, 7, 45);
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.arrivals.length = 0;
+  server.reply({ status: 200, body: '[]' });
+});
+
+const client = () =>
+  createRequestClient({
+    transport: directTransport(),
+    settings: { serviceOrigin: server.origin, siteOrigin: SITE, clientKey: KEY },
+    now: () => AT,
+  });
+
+// Headers the HTTP client itself puts on the wire; everything else must be the app's.
+const transportOwn = new Set(['host', 'connection', 'content-length']);
+const appHeaders = (headers: Array<[string, string]>) =>
+  headers.filter(([name]) => !transportOwn.has(name.toLowerCase()));
+
+const FIXED = [
+  ['Accept', 'application/json'],
+  ['Content-Type', 'application/json;charset=UTF-8'],
+  ['User-Agent', md5(`${KEY}2024-03-05 09:07`)],
+  ['Referer', SITE],
+];
+
+describe('what arrives at the service', () => {
+  it('a GET carries exactly the four fixed headers in order, no body, and ignores params', async () => {
+    const result = await client().fetchGet({
+      url: '/api?mode=view&vid=a%20b',
+      params: { page: 2, extra: 'x' },
+      pheaders: {},
+    });
+    expect(result).toEqual([]);
+    const [arrival] = server.arrivals;
+    expect(arrival?.method).toBe('GET');
+    expect(arrival?.url).toBe('/api?mode=view&vid=a%20b');
+    expect(arrival?.body).toBe('');
+    expect(arrival?.headers.map(([name]) => name.toLowerCase())).toEqual([
+      'host',
+      'connection',
+      'accept',
+      'content-type',
+      'user-agent',
+      'referer',
+    ]);
+    expect(appHeaders(arrival?.headers ?? [])).toEqual(FIXED);
+  });
+
+  it('a POST sends the params as compact JSON in member order, with the same headers', async () => {
+    await client().fetchPost({
+      url: '/api?mode=login',
+      params: { mb_id: '아이디', mb_password: 'p w', only_id: 'dev-1' },
+      pheaders: {},
+    });
+    const [arrival] = server.arrivals;
+    expect(arrival?.method).toBe('POST');
+    expect(arrival?.body).toBe('{"mb_id":"아이디","mb_password":"p w","only_id":"dev-1"}');
+    expect(appHeaders(arrival?.headers ?? [])).toEqual(FIXED);
+  });
+
+  it('pheaders replace a fixed header in place for that one request, and add others after', async () => {
+    const api = client();
+    await api.fetchGet({
+      url: '/api?mode=x',
+      params: {},
+      pheaders: { referer: 'http://other/', 'X-Extra': '1' },
+    });
+    await api.fetchGet({ url: '/api?mode=x', params: {}, pheaders: {} });
+    const [first, second] = server.arrivals.map((a) => appHeaders(a.headers));
+    expect(first).toEqual([...FIXED.slice(0, 3), ['Referer', 'http://other/'], ['X-Extra', '1']]);
+    expect(second).toEqual(FIXED);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    [500, '[]', []],
+    [404, '[{"state":"fail"}]', [{ state: 'fail' }]],
+    [200, '{"a":1}', { a: 1 }],
+  ])('status %i with JSON body %s completes with it', async (status, body, expected) => {
+    server.reply({ status, body });
+    await expect(
+      client().fetchGet({ url: '/api?mode=x', params: {}, pheaders: {} }),
+    ).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['', /empty body/],
+    ['<html><body>Bad gateway</body></html>', /not JSON/],
+  ])('body %j fails with a one-line description', async (body, message) => {
+    server.reply({ status: 200, body });
+    const failure = client().fetchGet({ url: '/api?mode=x', params: {}, pheaders: {} });
+    await expect(failure).rejects.toThrow(message);
+    await expect(failure).rejects.toThrow(/^[^\n]+$/);
+  });
+
+  it('an unreachable service fails on the same path', async () => {
+    const api = createRequestClient({
+      transport: directTransport(),
+      settings: { serviceOrigin: await closedOrigin(), siteOrigin: SITE, clientKey: KEY },
+    });
+    await expect(api.fetchGet({ url: '/api?mode=x', params: {}, pheaders: {} })).rejects.toThrow(
+      /^Service unreachable: [^\n]+$/,
+    );
+  });
+});
+
+describe('request token', () => {
+  const tokenAt = async (at: Date) => {
+    let sent: HttpRequest | undefined;
+    const api = createRequestClient({
+      transport: async (request) => {
+        sent = request;
+        return { status: 200, body: '[]' };
+      },
+      settings: { serviceOrigin: 'http://svc', siteOrigin: SITE, clientKey: KEY },
+      now: () => at,
+    });
+    await api.fetchGet({ url: '/api?mode=x', params: {}, pheaders: {} });
+    return sent?.headers.find(([name]) => name === 'User-Agent')?.[1];
+  };
+
+  it('is the MD5 of key + local minute, equal within a minute and new at the next', async () => {
+    const [a, b, c] = await Promise.all(
+      [2, 59, 60].map((s) => tokenAt(new Date(2024, 5, 1, 10, 41, s))),
+    );
+    expect(a).toBe(md5(`${KEY}2024-06-01 10:41`));
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(b).toBe(a);
+    expect(c).toBe(md5(`${KEY}2024-06-01 10:42`));
+  });
+});
+
+describe('formatDate', () => {
+  it.each([
+    [new Date(2025, 0, 1, 0, 5, 59), '2025-01-01 00:05'],
+    [new Date(2024, 6, 9, 13, 30, 0), '2024-07-09 13:30'],
+    [new Date(2024, 11, 31, 23, 59, 59, 999), '2024-12-31 23:59'],
+  ])('%s → %s', (date, text) => {
+    expect(formatDate(date)).toBe(text);
+  });
+});

@@ -1,0 +1,39 @@
+// The three settings fixed for a build. Vite writes them into the bundle from the KAVEL_* environment
+// (`.env.demo` for the demo build); nothing of them is written in source.
+
+export interface ServiceSettings {
+  /** Scheme and host, no trailing slash: the start of every request address. */
+  readonly serviceOrigin: string;
+  /** Absolute address ending in a slash: the "Referer" of every request. */
+  readonly siteOrigin: string;
+  /** Four ASCII characters: the first part of the request token's input. */
+  readonly clientKey: string;
+}
+
+export type SettingsSource = Readonly<Record<string, unknown>>;
+
+function required(env: SettingsSource, name: string): string {
+  const value = env[name];
+  if (typeof value !== 'string' || value === '')
+    throw new Error(`Setting ${name} is missing from the build`);
+  return value;
+}
+
+/** Reads and checks the settings; a build without valid settings fails at start, not at the first request. */
+export function readSettings(env: SettingsSource = import.meta.env ?? {}): ServiceSettings {
+  const serviceOrigin = required(env, 'KAVEL_SERVICE_ORIGIN');
+  const siteOrigin = required(env, 'KAVEL_SITE_ORIGIN');
+  const clientKey = required(env, 'KAVEL_CLIENT_KEY');
+  if (!/^https?:\/\/[^/?#\s]+$/.test(serviceOrigin)) {
+    throw new Error(
+      'Setting KAVEL_SERVICE_ORIGIN must be a scheme and host without a trailing slash',
+    );
+  }
+  if (!/^https?:\/\/\S+\/$/.test(siteOrigin)) {
+    throw new Error('Setting KAVEL_SITE_ORIGIN must be an absolute address ending in a slash');
+  }
+  if (!/^[\x20-\x7e]{4}$/.test(clientKey)) {
+    throw new Error('Setting KAVEL_CLIENT_KEY must be four ASCII characters');
+  }
+  return { serviceOrigin, siteOrigin, clientKey };
+}

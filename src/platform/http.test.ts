@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { CARRIED_HEADERS, directTransport, relayTransport } from './http';
+
+const recordingFetch = (status = 200, body = '[1]') => {
+  const calls: Array<{ input: string; init: RequestInit }> = [];
+  const fetchImpl = async (input: string, init: RequestInit) => {
+    calls.push({ input, init });
+    return new Response(body, { status });
+  };
+  return { calls, fetchImpl };
+};
+
+const HEADERS = [
+  ['Accept', 'application/json'],
+  ['User-Agent', '0123456789abcdef0123456789abcdef'],
+  ['Referer', 'http://site.example/'],
+] as const;
+
+describe('relayTransport', () => {
+  it('sends the service path and query to the relay, the header list carried in order as JSON', async () => {
+    const { calls, fetchImpl } = recordingFetch(500, '[]');
+    const answer = await relayTransport(
+      '',
+      fetchImpl,
+    )({
+      method: 'POST',
+      url: 'http://service.example:8788/api?mode=login&x=%ED%95%9C',
+      headers: HEADERS,
+      body: '{"mb_id":"a"}',
+    });
+    expect(answer).toEqual({ status: 500, body: '[]' });
+    const [call] = calls;
+    expect(call?.input).toBe('/api?mode=login&x=%ED%95%9C');
+    expect(call?.init.method).toBe('POST');
+    expect(call?.init.body).toBe('{"mb_id":"a"}');
+    expect(call?.init.credentials).toBe('omit');
+    const sent = new Headers(call?.init.headers);
+    expect([...sent.keys()]).toEqual([CARRIED_HEADERS.toLowerCase()]);
+    expect(JSON.parse(sent.get(CARRIED_HEADERS) ?? '')).toEqual(HEADERS);
+  });
+
+  it('puts a relay base in front and sends no body on GET', async () => {
+    const { calls, fetchImpl } = recordingFetch();
+    await relayTransport(
+      'http://127.0.0.1:9000',
+      fetchImpl,
+    )({
+      method: 'GET',
+      url: 'http://service.example/api?mode=search&kwd=',
+      headers: HEADERS,
+    });
+    expect(calls[0]?.input).toBe('http://127.0.0.1:9000/api?mode=search&kwd=');
+    expect(calls[0]?.init.body).toBeUndefined();
+  });
+});
+
+describe('directTransport with a given fetch', () => {
+  it('passes the headers as an ordered list and returns status and text', async () => {
+    const { calls, fetchImpl } = recordingFetch(201, 'not json');
+    const answer = await directTransport(fetchImpl)({
+      method: 'GET',
+      url: 'http://service.example/api?mode=x',
+      headers: HEADERS,
+    });
+    expect(answer).toEqual({ status: 201, body: 'not json' });
+    expect(calls[0]?.init.headers).toEqual(HEADERS.map((pair) => [...pair]));
+  });
+
+  it('rejects when the fetch rejects', async () => {
+    const failing = async () => {
+      throw new TypeError('fetch failed');
+    };
+    await expect(
+      directTransport(failing)({ method: 'GET', url: 'http://x/api?mode=x', headers: [] }),
+    ).rejects.toThrow('fetch failed');
+  });
+});
