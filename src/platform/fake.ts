@@ -18,6 +18,10 @@ export interface FakePlatform extends Platform {
   resolveDeviceId(id: string): void;
   /** Fails every pending device-identifier request. */
   failDeviceId(reason?: string): void;
+  /** What the fake secure storage holds, in the clear (tests may read and seed it). */
+  readonly storedItems: Map<string, string>;
+  /** Makes the fake secure storage reject reads and/or writes until told otherwise. */
+  failStorage(mode: { reads?: boolean; writes?: boolean }): void;
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -27,6 +31,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
   let screenSize: ScreenSize = { width: 1920, height: 1080 };
   let deviceIdValue: string | undefined;
   let pending: { resolve(id: string): void; reject(error: Error): void }[] = [];
+  const storedItems = new Map<string, string>();
+  let storageFails = { reads: false, writes: false };
+  const storageCall = <T>(fails: boolean, run: () => T): Promise<T> =>
+    fails ? Promise.reject(new Error('storage unavailable')) : Promise.resolve().then(run);
 
   const fake: FakePlatform = {
     toasts: [],
@@ -63,6 +71,15 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         : new Promise((resolve, reject) => pending.push({ resolve, reject })),
     log: (line) => {
       fake.logs.push(line);
+    },
+    secureStorage: {
+      getItem: (key) => storageCall(storageFails.reads, () => storedItems.get(key) ?? null),
+      setItem: (key, value) => storageCall(storageFails.writes, () => void storedItems.set(key, value)),
+      removeItem: (key) => storageCall(storageFails.writes, () => void storedItems.delete(key)),
+    },
+    storedItems,
+    failStorage(mode) {
+      storageFails = { reads: mode.reads ?? false, writes: mode.writes ?? false };
     },
     press: (event) => keyListeners.forEach((listener) => listener(event)),
     pressBack: () => fake.press({ kind: 'back' }),

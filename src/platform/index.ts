@@ -6,6 +6,7 @@ import { browserKeyboard, type KeyboardSource } from './keyboard';
 import { browserKeySource, type KeySource } from './keys';
 import { consoleDebugLog, type DebugLog } from './log';
 import { browserScreen, type ScreenSource } from './screen';
+import { createSecureStorage, type SecureStorage } from './secureStorage';
 import { sonnerToast, type ShowToast } from './toast';
 
 export interface Platform {
@@ -16,6 +17,7 @@ export interface Platform {
   toast: ShowToast;
   deviceId: () => Promise<string>;
   log: DebugLog;
+  secureStorage: SecureStorage;
 }
 
 export function createBrowserPlatform(onExitFallback: () => void): Platform {
@@ -27,5 +29,6 @@ export function createBrowserPlatform(onExitFallback: () => void): Platform {
     toast: sonnerToast,
     deviceId: browserDeviceId(),
     log: consoleDebugLog,
+    secureStorage: createSecureStorage(),
   };
 }
