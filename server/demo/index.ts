@@ -1,0 +1,1 @@
+export { createDemoService, type DemoServiceOptions } from './service';

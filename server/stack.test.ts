@@ -1,0 +1,52 @@
+// The app's service API through the relay to the demo service, over real sockets: the token the
+// client makes passes the service's check only if the relay delivers the app's headers intact.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { relayTransport } from '../src/platform/http';
+import { createRequestClient } from '../src/net/requestClient';
+import { createServiceApi } from '../src/net/serviceApi';
+import { createAppServer, listen, type RunningServer } from './appServer';
+import { createDemoService } from './demo';
+
+const KEY = 'ab12';
+let demo: RunningServer;
+let app: RunningServer;
+
+beforeAll(async () => {
+  demo = await listen(createDemoService({ clientKey: KEY, publicOrigin: 'http://127.0.0.1:1' }), 0);
+  app = await listen(createAppServer({ serviceOrigin: demo.origin, distDir: 'dist' }), 0);
+});
+afterAll(async () => {
+  await app.close();
+  await demo.close();
+});
+
+const api = (clientKey: string) =>
+  createServiceApi(
+    createRequestClient({
+      transport: relayTransport(app.origin),
+      settings: {
+        serviceOrigin: 'http://service.example',
+        siteOrigin: 'http://tv.example/',
+        clientKey,
+      },
+    }),
+  );
+
+it('signs in, lists, views and plays through the relay', async () => {
+  const service = api(KEY);
+  const answer = await service.login('demo', 'demo1234', 'device-1');
+  expect(answer).toMatchObject({ state: 'success', mb_id: 'demo', vip_day: '27' });
+  const [first] = await service.subscribe(answer?.mb_id ?? '', '21', 1);
+  expect(first?.title).toBe('도깨비 신부');
+  const detail = await service.view(first?.vid ?? '');
+  expect(detail?.playlist[0]?.playtitle).toBe('16회');
+  const record = await service.player(detail?.playlist[0]?.playid ?? '');
+  expect(record?.player2).toMatch(/\/media\/alt\/dr-dokkaebi-16\.m3u8$/);
+  expect((await service.search('ㄷㄲㅂ')).map((item) => item.vid)).toEqual(['dr-dokkaebi']);
+});
+
+it('a client with another key gets the refusal: no record, an empty list', async () => {
+  const service = api('zz99');
+  expect(await service.login('demo', 'demo1234', 'device-1')).toBeUndefined();
+  expect(await service.list('drama', { o: '1', page: 1 })).toEqual([]);
+});
