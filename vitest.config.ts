@@ -6,11 +6,12 @@ import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
 export default mergeConfig(
   viteConfig,
   defineConfig({
-    mode: 'demo',
     test: {
       projects: [
         {
           extends: true,
+          // the demo settings (.env.demo) are the build settings of the tests
+          mode: 'demo',
           test: {
             name: 'node',
             environment: 'node',
@@ -19,6 +20,7 @@ export default mergeConfig(
         },
         {
           extends: true,
+          mode: 'demo',
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
