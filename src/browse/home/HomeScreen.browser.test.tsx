@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { ScreenComponent } from '../../app/BasicScreen';
+import type { RouteName } from '../../app/routes';
+import type { LoginAnswer } from '../../net/records';
+import { createFakePlatform } from '../../platform/fake';
+import { browserKeySource } from '../../platform/keys';
+import { renderStack } from '../../testing/renderStack';
+import { HomeScreen } from './HomeScreen';
+
+const propData: LoginAnswer = {
+  state: 'success',
+  msg: '',
+  mb_id: 'kim01',
+  vip_day: '27',
+  vip_exp: '2026-03-01',
+  checke_ip: 'Y',
+  notice: '이번 주 신작 안내',
+};
+
+/** A screen above Home that shows the parameters it was opened with. */
+const probe =
+  (route: RouteName): ScreenComponent<'Movie'> =>
+  ({ params }) => <div data-testid="above">{JSON.stringify({ route, params })}</div>;
+
+async function openHome() {
+  const platform = createFakePlatform({ keys: browserKeySource() });
+  platform.setScreenSize({ width: 1280, height: 720 });
+  const deviceId = vi.spyOn(platform, 'deviceId');
+  const stack = await renderStack({
+    routes: { Home: HomeScreen, Movie: probe('Movie'), Favorites: probe('Favorites') as ScreenComponent<'Favorites'> },
+    initialRoute: 'Home',
+    initialParams: { propData },
+    platform,
+  });
+  const root = stack.view.container;
+  const button = (label: string) =>
+    [...root.querySelectorAll<HTMLElement>('.home-button')].find((b) => b.textContent === label)!;
+  return {
+    ...stack,
+    deviceId,
+    button,
+    backgrounds: () => [...root.querySelectorAll<HTMLElement>('.home-button')].map((b) => b.style.background),
+    above: () => root.querySelector('[data-testid="above"]')?.textContent ?? null,
+  };
+}
+
+const focusedText = () => document.activeElement?.textContent;
+const BLACK = 'black';
+const MARKED = 'rgb(29, 37, 42)';
+
+describe('HomeScreen', () => {
+  it('opens with the focus on 드라마, the status texts and a fresh read of the device identifier', async () => {
+    const home = await openHome();
+    await expect.poll(focusedText).toBe('드라마');
+    expect(home.deviceId).toHaveBeenCalledTimes(1);
+    const status = [...home.view.container.querySelectorAll('.home-status-box')].map((box) => box.textContent);
+    expect(status).toEqual([' ID：kim01', ' 만료일：27 일']);
+    expect(home.view.container.querySelector('.marquee-text')?.textContent).toBe('이번 주 신작 안내');
+  });
+
+  it('marks the button pressed last, and its back counter toasts once, pops above Home and never resets', async () => {
+    const home = await openHome();
+    await expect.poll(focusedText).toBe('드라마');
+    expect(new Set(home.backgrounds())).toEqual(new Set([BLACK]));
+
+    await userEvent.keyboard('{Escape}');
+    expect(home.platform.toasts).toEqual([{ text: '나가기 버튼 한번더 누르시면 프로그램 종료합니다 ~', centred: false }]);
+
+    // 영화 sits below 드라마; the category gets the notice alone
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(focusedText).toBe('영화');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(home.above).toBe(JSON.stringify({ route: 'Movie', params: { notice: '이번 주 신작 안내' } }));
+
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(home.above).toBeNull();
+    expect(home.button('영화').style.background).toBe(MARKED);
+    expect(home.backgrounds().filter((background) => background === BLACK)).toHaveLength(6);
+    expect(home.platform.toasts).toHaveLength(1);
+    expect(home.platform.exits).toBe(0);
+
+    // the counter stayed at 1 while Movie covered Home: this press leaves at once
+    await userEvent.keyboard('{Escape}');
+    expect(home.platform.exits).toBe(1);
+    expect(home.platform.toasts).toHaveLength(1);
+  });
+
+  it('hands Favorites the member ID and the notice', async () => {
+    const home = await openHome();
+    await expect.poll(focusedText).toBe('드라마');
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
+    await expect.poll(focusedText).toBe('구독');
+    await userEvent.keyboard('{Enter}');
+    await expect
+      .poll(home.above)
+      .toBe(JSON.stringify({ route: 'Favorites', params: { mbid: 'kim01', notice: '이번 주 신작 안내' } }));
+  });
+
+  it('lays the buttons out in two rows of three and again at a new screen unit', async () => {
+    const home = await openHome();
+    // offsets, not client rects: the focused button is drawn slightly enlarged
+    const categories = () => CATEGORY_LABELS.map((label) => home.button(label));
+    const rows = () => new Set(categories().map((button) => button.offsetTop)).size;
+    expect(categories().map((button) => button.offsetWidth)).toEqual(Array(6).fill(180));
+    expect(rows()).toBe(2);
+    // the Favorites column: 0.26 unit wide, 0.3 unit from the right edge
+    const favorites = home.button('구독').getBoundingClientRect();
+    expect(favorites.width).toBeCloseTo(0.26 * 720, 1);
+    expect(1280 - favorites.right).toBeCloseTo(0.3 * 720, 1);
+
+    await page.viewport(1024, 576);
+    try {
+      home.platform.setScreenSize({ width: 1024, height: 576 });
+      await expect.poll(() => home.button('드라마').offsetWidth).toBe(144);
+      expect(rows()).toBe(2);
+    } finally {
+      await page.viewport(1280, 720);
+    }
+  });
+});
+
+const CATEGORY_LABELS = ['드라마', '예능', '음악', '영화', 'TV프로', '어린이'];
