@@ -1,15 +1,19 @@
-// Which screen each route shows. Screens that are not built yet show an empty screen.
+// Which screen each route shows.
 import { LoginScreen } from '../account/LoginScreen';
 import { HomeScreen } from '../browse/home/HomeScreen';
+import {
+  CartoonScreen,
+  DramaScreen,
+  LiveTvScreen,
+  MovieScreen,
+  MusicScreen,
+  VarietyShowScreen,
+} from '../browse/catalog/screens';
 import { FavoritesScreen } from '../browse/favorites/FavoritesScreen';
 import { SearchScreen } from '../browse/search/SearchScreen';
 import { lazy, Suspense } from 'react';
 import { DetailsScreen } from '../viewing/DetailsScreen';
 import type { RouteComponents, ScreenComponent } from './BasicScreen';
-
-function EmptyScreen() {
-  return <div className="screen-empty" />;
-}
 
 // The player, and hls.js with it, load only when the player first opens.
 const LazyVideoTestScreen = lazy(() => import('../viewing/VideoTestScreen'));
@@ -23,13 +27,13 @@ export const routeTable: RouteComponents = {
   Login: LoginScreen,
   Home: HomeScreen,
   VideoTest: VideoTestScreen,
-  Drama: EmptyScreen,
+  Drama: DramaScreen,
   Details: DetailsScreen,
-  VarietyShow: EmptyScreen,
-  Music: EmptyScreen,
-  Movie: EmptyScreen,
-  LiveTv: EmptyScreen,
-  Cartoon: EmptyScreen,
+  VarietyShow: VarietyShowScreen,
+  Music: MusicScreen,
+  Movie: MovieScreen,
+  LiveTv: LiveTvScreen,
+  Cartoon: CartoonScreen,
   Favorites: FavoritesScreen,
   Search: SearchScreen,
 };

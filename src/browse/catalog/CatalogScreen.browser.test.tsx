@@ -1,0 +1,320 @@
+import { useEffect } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import type { RouteComponents, ScreenComponent } from '../../app/BasicScreen';
+import { useBackHandler, useIsFocused, useNavigation } from '../../app/navigation';
+import type { ContentItem } from '../../net/records';
+import type { ListValues, ServiceApi } from '../../net/serviceApi.types';
+import { createFakePlatform } from '../../platform/fake';
+import { browserKeySource } from '../../platform/keys';
+import { createFakeApi, type FakeApi } from '../../testing/fakeApi';
+import { FocusButton, useInitialFocus } from '../../ui/focus';
+import { renderStack } from '../../testing/renderStack';
+import { CartoonScreen, DramaScreen, MovieScreen } from './screens';
+
+const NOTICE = '공지: 새 드라마가 추가되었습니다';
+
+/** Items of one page: `size` items whose vids say the page and the position. */
+const pageItems = (page: number, size: number): ContentItem[] =>
+  Array.from({ length: size }, (_, at) => ({
+    vid: `p${page}-${at}`,
+    imgurl: '',
+    title: `제목 ${page}-${at} 아주 긴 제목이 타일의 끝에서 잘립니다`,
+    extra: 'kept',
+  }));
+
+/** A list answering `size` items per page up to `lastPage`, empty after it. */
+const pagedList =
+  (size: number, lastPage = Infinity): ServiceApi['list'] =>
+  async (_ca, values) => {
+    const page = Number(values.page);
+    return page <= lastPage ? pageItems(page, size) : [];
+  };
+
+/** Shows its route parameters and takes the focus, as the real screens do. */
+const ParamsProbe: ScreenComponent<'Details'> = ({ params }) => {
+  useInitialFocus('probe');
+  return (
+    <FocusButton focusKey="probe">
+      <pre data-testid="params">{JSON.stringify(params)}</pre>
+    </FocusButton>
+  );
+};
+
+type Category = 'Drama' | 'Movie' | 'Cartoon';
+
+/** Home's part: opens the category under test at once and pops whatever lies above it on back. */
+const homeOpening = (route: Category): ScreenComponent<'Home'> =>
+  function HomeStub() {
+    const navigation = useNavigation();
+    const focused = useIsFocused();
+    useBackHandler(() => {
+      if (!focused) navigation.pop();
+      return true;
+    });
+    useEffect(() => navigation.open(route, { notice: NOTICE }), [navigation]);
+    return null;
+  };
+
+const routes: Partial<RouteComponents> = {
+  Drama: DramaScreen,
+  Movie: MovieScreen,
+  Cartoon: CartoonScreen,
+  Details: ParamsProbe,
+  Search: ParamsProbe as unknown as ScreenComponent<'Search'>,
+};
+
+const LOGIN = {
+  state: 'success',
+  mb_id: 'm',
+  vip_day: '1',
+  vip_exp: '',
+  checke_ip: '',
+  notice: NOTICE,
+};
+function open(route: Category, api: FakeApi) {
+  const platform = createFakePlatform({ keys: browserKeySource() });
+  platform.setScreenSize({ width: 1280, height: 720 });
+  return renderStack({
+    routes: { ...routes, Home: homeOpening(route) },
+    initialRoute: 'Home',
+    initialParams: { propData: LOGIN },
+    api,
+    platform,
+  });
+}
+
+const focused = () => document.activeElement as HTMLElement | null;
+const focusedText = () => focused()?.textContent ?? focused()?.getAttribute('aria-label');
+const focusedVid = () => focused()?.closest<HTMLElement>('.poster-tile')?.dataset.vid;
+const grid = () => document.querySelector<HTMLElement>('.poster-grid');
+const tileCount = () => document.querySelectorAll('.poster-tile').length;
+const params = () =>
+  JSON.parse(document.querySelector('[data-testid="params"]')?.textContent ?? 'null') as unknown;
+const lastValues = (api: FakeApi): ListValues | undefined => api.list.mock.calls.at(-1)?.[1];
+const menuButton = (label: string) =>
+  [...document.querySelectorAll<HTMLElement>('.menu-button')].find(
+    (button) => button.textContent === label,
+  );
+const highlighted = () =>
+  [...document.querySelectorAll('.menu-button.is-highlighted')].map((button) => button.textContent);
+
+/** Presses `key` and waits until the focus has settled where `until` says. */
+async function press(key: string, until: () => unknown, expected: unknown) {
+  await userEvent.keyboard(`{${key}}`);
+  await expect.poll(until).toEqual(expected);
+}
+
+/** The focused element lies wholly inside the grid's visible window. */
+function focusedInView(): boolean {
+  const window = grid()?.getBoundingClientRect();
+  const tile = focused()?.getBoundingClientRect();
+  return !!window && !!tile && tile.top >= window.top - 1 && tile.bottom <= window.bottom + 1;
+}
+
+describe('a catalog screen', () => {
+  it.each([
+    ['Drama', undefined],
+    ['Movie', 'Movie'],
+    ['Cartoon', 'Carttoon'],
+  ] as const)(
+    '%s: spinner, then the grid; OK on a tile opens Details with the item',
+    async (route, screenName) => {
+      let answer: (items: ContentItem[]) => void = () => {};
+      const api = createFakeApi({ list: () => new Promise((resolve) => (answer = resolve)) });
+      const { view } = await open(route, api);
+
+      await expect.poll(focusedText).toBe('업데이트순');
+      expect(highlighted()).toEqual(['업데이트순']);
+      expect(view.container.querySelector('.catalog-grid-region')?.textContent).toBe('Loading...');
+      answer(pageItems(1, 7));
+      await expect.poll(tileCount).toBe(7);
+
+      await press('ArrowRight', focusedVid, 'p1-0');
+      await press('ArrowRight', focusedVid, 'p1-1');
+      await press('ArrowDown', focusedVid, 'p1-6');
+      await userEvent.keyboard('{Enter}');
+      await expect
+        .poll(params)
+        .toEqual({ propData: pageItems(1, 7)[6], ...(screenName ? { screenName } : {}) });
+    },
+  );
+
+  it('cuts a long title at the tile edge without an ellipsis', async () => {
+    await open('Drama', createFakeApi({ list: pagedList(5, 1) }));
+    await expect.poll(tileCount).toBe(5);
+    const title = document.querySelector<HTMLElement>('.poster-title')!;
+    expect(getComputedStyle(title)).toMatchObject({
+      textOverflow: 'clip',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+    });
+    expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
+  });
+
+  it('opens Search with its notice from "검색하기"', async () => {
+    const api = createFakeApi({ list: pagedList(20) });
+    await open('Drama', api);
+    await expect.poll(focusedText).toBe('업데이트순');
+    await press('ArrowUp', focusedText, '검색하기');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(params).toEqual({ notice: NOTICE });
+    expect(api.list).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows and hides a group’s children with its chevron, without a request', async () => {
+    const api = createFakeApi({ list: pagedList(20) });
+    const { view } = await open('Drama', api);
+    await expect.poll(focusedText).toBe('업데이트순');
+    for (let step = 0; step < 6; step += 1) await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(focusedText).toBe('지역별');
+    const chevron = () => menuButton('지역별')?.querySelector('svg')?.getAttribute('aria-label');
+    expect(chevron()).toBe('chevron-down');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(chevron).toBe('chevron-forward');
+    expect(menuButton('기타')).toBeDefined();
+    expect(highlighted()).toEqual(['업데이트순', '전체']);
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => menuButton('기타')).toBeUndefined();
+    expect(api.list).toHaveBeenCalledTimes(1);
+    expect(view.container.querySelectorAll('.menu-button svg')).toHaveLength(4);
+  });
+
+  it('builds the year entries from the clock when it opens', async () => {
+    vi.setSystemTime(new Date(2027, 0, 1, 0, 0, 5));
+    try {
+      await open('Movie', createFakeApi({ list: pagedList(20) }));
+      menuButton('연도별')?.click();
+      await expect.poll(() => menuButton('2027년')).toBeDefined();
+      expect(menuButton('2013년')).toBeDefined();
+      expect(menuButton('2012년')).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['Drama', ['No Matching Resource ~']],
+    ['Cartoon', []],
+  ] as const)('%s: an empty first answer keeps the spinner; toasts %j', async (route, toasts) => {
+    const api = createFakeApi({ list: async () => [] });
+    const { platform, view } = await open(route, api);
+    await expect.poll(() => api.list.mock.results.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(view.container.querySelector('.catalog-grid-region')?.textContent).toBe('Loading...');
+    expect(platform.toasts.map((toast) => toast.text)).toEqual(toasts);
+  });
+
+  it('a failed filter press brings the previous items back with the new value highlighted and page 1', async () => {
+    const list = vi.fn(pagedList(20));
+    const api = createFakeApi({ list });
+    const { platform } = await open('Drama', api);
+    await expect.poll(tileCount).toBeGreaterThan(0);
+    await expect.poll(focusedText).toBe('업데이트순');
+
+    list.mockRejectedValueOnce(new Error('Service unreachable: connection refused'));
+    menuButton('지역별')?.click();
+    await expect.poll(() => menuButton('기타')).toBeDefined();
+    menuButton('기타')?.click();
+    await expect.poll(() => platform.toasts.length).toBe(2);
+    expect(platform.toasts.map((toast) => toast.text)).toEqual([
+      'Resource Request Error ~',
+      'Service unreachable: connection refused',
+    ]);
+    expect(platform.logs).toEqual(['Error: Service unreachable: connection refused']);
+    expect(lastValues(api)).toMatchObject({ country: '7', page: 1 });
+    await expect
+      .poll(() => document.querySelector('.poster-tile')?.getAttribute('data-vid'))
+      .toBe('p1-0');
+    expect(highlighted()).toEqual(['업데이트순', '기타']);
+
+    // the page slot was set back to 1: the next page asked for is 2, with the new region
+    const scroller = grid()!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => lastValues(api)).toMatchObject({ country: '7', page: 2 });
+  });
+});
+
+describe('paging and the virtualised grid', () => {
+  it('shows the page strip while a page loads and keeps the grid', async () => {
+    const answers: ((items: ContentItem[]) => void)[] = [];
+    const api = createFakeApi({ list: () => new Promise((resolve) => answers.push(resolve)) });
+    const { view } = await open('Drama', api);
+    await expect.poll(() => answers.length).toBe(1);
+    answers[0]!(pageItems(1, 20));
+    await expect.poll(tileCount).toBeGreaterThan(0);
+    expect(view.container.querySelector('.catalog-page-strip')).toBeNull();
+
+    grid()!.scrollTop = grid()!.scrollHeight;
+    await expect.poll(() => answers.length).toBe(2);
+    expect(lastValues(api)).toMatchObject({ page: 2 });
+    await expect
+      .poll(() => view.container.querySelector('.catalog-page-strip')?.textContent)
+      .toBe('Loading...');
+    expect(tileCount()).toBeGreaterThan(0);
+    answers[1]!(pageItems(2, 20));
+    await expect.poll(() => view.container.querySelector('.catalog-page-strip')).toBeNull();
+    expect(grid()!.scrollHeight).toBeGreaterThan(grid()!.clientHeight * 2);
+  });
+
+  it('keeps the tile count bounded from 200 to 2,000 items while D-pad focus and scrolling work', async () => {
+    const api = createFakeApi({ list: pagedList(200, 10) });
+    await open('Drama', api);
+    await expect.poll(tileCount).toBeGreaterThan(0);
+    await expect.poll(focusedText).toBe('업데이트순');
+
+    // Down, row after row, well past the rows rendered at first; the window follows the focus.
+    await press('ArrowRight', focusedVid, 'p1-0');
+    const renderedAtFirst = tileCount();
+    for (let row = 1; row <= 12; row += 1) {
+      await press('ArrowDown', focusedVid, `p1-${row * 5}`);
+      expect(focusedInView()).toBe(true);
+    }
+    const offset = grid()!.scrollTop;
+    const withFew = tileCount();
+    expect(api.list).toHaveBeenCalledTimes(1);
+    // the two or three rows in view and two more on each side
+    expect(renderedAtFirst).toBeLessThanOrEqual(5 * 5);
+    expect(withFew).toBeLessThanOrEqual(7 * 5);
+
+    // Append pages up to 2,000 items by scrolling to the end, with the focus back in the menu.
+    await press('ArrowLeft', focusedText, '업데이트순');
+    for (let page = 2; page <= 10; page += 1) {
+      const before = grid()!.scrollHeight;
+      grid()!.scrollTop = before;
+      await expect.poll(() => lastValues(api)?.page).toBe(page);
+      await expect.poll(() => grid()!.scrollHeight).toBeGreaterThan(before);
+    }
+    // 2,000 items: 400 rows of 266 + 20
+    expect(grid()!.scrollHeight).toBeGreaterThan(400 * 286);
+
+    grid()!.scrollTop = offset;
+    await expect.poll(tileCount).toBe(withFew);
+    expect(withFew).toBeLessThan(60);
+
+    // Focus comes back into the grid and moves on from there.
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.poll(focusedVid).toBeDefined();
+    const from = Number(focusedVid()!.split('-')[1]);
+    await press('ArrowDown', focusedVid, `p1-${from + 5}`);
+    await press('ArrowDown', focusedVid, `p1-${from + 10}`);
+    expect(focusedInView()).toBe(true);
+    expect(tileCount()).toBe(withFew);
+  });
+
+  it('gives the focus back to the pressed tile when Details is popped', async () => {
+    await open('Drama', createFakeApi({ list: pagedList(40, 1) }));
+    await expect.poll(tileCount).toBeGreaterThan(0);
+    await expect.poll(focusedText).toBe('업데이트순');
+    await press('ArrowRight', focusedVid, 'p1-0');
+    for (let row = 1; row <= 5; row += 1) await press('ArrowDown', focusedVid, `p1-${row * 5}`);
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(params).toMatchObject({ propData: { vid: 'p1-25' } });
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(focusedVid).toBe('p1-25');
+    expect(focusedInView()).toBe(true);
+    await press('ArrowDown', focusedVid, 'p1-30');
+  });
+});
