@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Records whether the splash and the form were ever drawn, however briefly.
+async function watchLoginViews(page: Page) {
+  await page.addInitScript(() => {
+    const seen = { splash: false, form: false };
+    (window as unknown as { loginViews: typeof seen }).loginViews = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('.login-splash')) seen.splash = true;
+      if (document.querySelector('.login-form')) seen.form = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+const loginViews = (page: Page) =>
+  page.evaluate(() => (window as unknown as { loginViews: { splash: boolean; form: boolean } }).loginViews);
+
+const idInput = (page: Page) => page.locator('input[placeholder="아이디"]');
+const passwordInput = (page: Page) => page.locator('input[placeholder="비밀번호"]');
+const home = (page: Page) => page.locator('.screen[data-route="Home"]');
+
+/** From the focused ID input: type both texts, move to "로그인" and press it, as on a remote. */
+async function signIn(page: Page, id: string, password: string) {
+  await expect(idInput(page)).toBeFocused();
+  await page.keyboard.type(id);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(passwordInput(page)).toBeFocused();
+  await page.keyboard.type(password);
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator('.login-submit')).toBeFocused();
+  await page.keyboard.press('Enter');
+}
+
+const marqueeOffset = (page: Page) =>
+  page.locator('.marquee-text').evaluate((text) => new DOMMatrix(getComputedStyle(text).transform).m41);
+
+test('first start, sign-in to Home, automatic sign-in after a reload, and leaving from Home', async ({ page }) => {
+  await watchLoginViews(page);
+  await page.goto('/');
+  await expect(idInput(page)).toBeFocused();
+  expect(await loginViews(page)).toEqual({ splash: true, form: true });
+  await expect(page.locator('.login-message')).toHaveText('로그인후 이용해주세요');
+  await page.screenshot({ path: 'e2e/artifacts/login-form.png' });
+
+  await signIn(page, 'demo', 'demo1234');
+  const pressed = Date.now();
+  await expect(home(page)).toBeVisible({ timeout: 10_000 });
+  expect(Date.now() - pressed).toBeGreaterThanOrEqual(2200);
+
+  await expect(page.locator('.home-status-box')).toHaveText([' ID：demo', ' 만료일：27 일']);
+  await expect(page.locator('.home-button.is-focused')).toHaveText('드라마');
+  const offset = await marqueeOffset(page);
+  // the notice enters the bar from the right
+  expect(offset).toBeGreaterThan(600);
+  await expect.poll(() => marqueeOffset(page), { timeout: 15_000 }).toBeLessThan(450);
+  await page.screenshot({ path: 'e2e/artifacts/home.png' });
+
+  // the saved record signs in again by itself, behind the splash
+  await page.reload();
+  await expect(page.locator('.login-splash')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/login-splash.png' });
+  await expect(home(page)).toBeVisible({ timeout: 10_000 });
+  expect(await loginViews(page)).toEqual({ splash: true, form: false });
+  await expect(page.locator('.home-status-box').first()).toHaveText(' ID：demo');
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('나가기 버튼 한번더 누르시면 프로그램 종료합니다 ~')).toBeVisible();
+  await page.waitForTimeout(500); // let the toast finish sliding in before the picture
+  await page.screenshot({ path: 'e2e/artifacts/home-exit-toast.png' });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('body')).toHaveAttribute('data-app-exited', 'true');
+});
+
+test('a wrong password shows the service message on the form', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, 'demo', 'wrong-password');
+  await expect(page.locator('.login-message')).toHaveText('아이디 또는 비밀번호가 일치하지 않습니다.');
+  await expect(passwordInput(page)).toHaveValue('wrong-password');
+  await page.screenshot({ path: 'e2e/artifacts/login-refused.png' });
+  await expect(home(page)).toHaveCount(0);
+});
+
+test('the service down shows "Error ~" and keeps the form', async ({ page }) => {
+  await page.route(
+    (url) => url.pathname === '/api' && url.searchParams.get('mode') === 'login',
+    (route) => route.abort(),
+  );
+  await page.goto('/');
+  await signIn(page, 'demo', 'demo1234');
+  await expect(page.getByText('Error ~')).toBeVisible();
+  await expect(page.locator('.login-form')).toBeVisible();
+  await expect(page.locator('.login-message')).toHaveText('로그인후 이용해주세요');
+  await page.screenshot({ path: 'e2e/artifacts/login-service-down.png' });
+});
