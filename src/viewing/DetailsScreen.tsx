@@ -1,0 +1,138 @@
+// One title: badges, name and channel, rating, outline, story, cast, the play button, the
+// poster, and the grid of its episodes. Drawn only once the view answer has a playlist.
+import PlayIcon from '~icons/ion/caret-forward-circle';
+import StarIcon from '~icons/ion/star';
+import { useNavigation } from '../app/navigation';
+import type { RouteParams } from '../app/routes';
+import type { ContentDetail, PlaylistEntry } from '../net/records';
+import { FocusButton, useInitialFocus } from '../ui/focus';
+import { useScreenSize } from '../ui/useScreen';
+import { EpisodeGrid } from './EpisodeGrid';
+import { useDetailData } from './useDetailData';
+import './details.css';
+
+export const PLAY_BUTTON_KEY = 'details-play';
+
+/** The star and score show only for titles opened from the movie and cartoon screens. */
+const SCORE_SCREENS = new Set(['Movie', 'Carttoon']);
+
+export function DetailsScreen({ params }: { params: RouteParams['Details'] }) {
+  const { width: W, height: H } = useScreenSize();
+  const navigation = useNavigation();
+  const detail = useDetailData(params.propData.vid);
+  const first = detail?.playlist[0];
+  useInitialFocus(PLAY_BUTTON_KEY, first !== undefined);
+  if (!detail || !first) return null;
+
+  const play = (entry: PlaylistEntry) =>
+    navigation.open('VideoTest', { playList: detail.playlist, playid: entry.playid, imgurl: detail.imgurl });
+
+  return (
+    <div className="details">
+      <div className="details-upper" style={{ top: 0.05 * H, height: 0.5 * H }}>
+        <TextColumn
+          W={W}
+          H={H}
+          detail={detail}
+          withScore={SCORE_SCREENS.has(params.screenName ?? '')}
+          playTitle={first.playtitle}
+          onPlay={() => play(first)}
+        />
+        <div className="details-poster" style={{ right: 0.04 * W, width: 0.1865 * W, height: 0.48 * H }}>
+          <img src={params.propData.imgurl} alt="" />
+        </div>
+      </div>
+      <div
+        className="details-lower"
+        style={{ top: 0.58 * H, left: 0.03 * W, height: 0.38 * H, gap: 0.01 * H }}
+      >
+        <div className="details-grey" style={{ fontSize: 0.025 * H }}>
+          재생목록
+        </div>
+        <EpisodeGrid
+          playlist={detail.playlist}
+          buttonWidth={0.165 * W}
+          buttonHeight={0.07 * H}
+          columnGap={0.03 * W}
+          rowGap={0.02 * H}
+          fontSize={0.026 * H}
+          onPress={play}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface TextColumnProps {
+  W: number;
+  H: number;
+  detail: ContentDetail;
+  withScore: boolean;
+  playTitle: string;
+  onPlay: () => void;
+}
+
+function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnProps) {
+  const badge = { width: 0.045 * W, height: 0.04 * H, fontSize: 0.03 * H };
+  const small = { fontSize: 0.02 * H };
+  const body = { fontSize: 0.028 * H };
+  return (
+    <div className="details-text" style={{ left: 0.03 * W, width: 0.69 * W, gap: 0.012 * H }}>
+      {detail.hot || detail.new ? (
+        <div className="details-row" style={{ gap: 0.006 * W }}>
+          {detail.hot ? (
+            <span className="details-badge details-hot" style={badge}>
+              {detail.hot}
+            </span>
+          ) : null}
+          {detail.new ? (
+            <span className="details-badge details-new" style={badge}>
+              {detail.new}
+            </span>
+          ) : null}
+        </div>
+      ) : null}
+      <div className="details-titlerow" style={{ columnGap: 0.01 * W }}>
+        <span className="details-title" style={{ fontSize: 0.06 * H }}>
+          {detail.title}
+        </span>
+        {detail.channel ? (
+          <span className="details-chip" style={{ height: 0.043 * H, fontSize: 0.03 * H, padding: `0 ${0.008 * W}px` }}>
+            {detail.channel}
+          </span>
+        ) : null}
+      </div>
+      <div className="details-row details-facts" style={{ gap: 0.008 * W }}>
+        {withScore ? (
+          <>
+            <StarIcon className="details-star" style={small} />
+            <span className="details-score details-divided" style={{ ...small, paddingRight: 0.008 * W }}>
+              {detail.score}
+            </span>
+          </>
+        ) : null}
+        <span className="details-grey details-outline details-divided" style={{ ...small, paddingRight: 0.008 * W }}>
+          {detail.outline + detail.schedule}
+        </span>
+      </div>
+      <div className="details-story" style={body}>
+        {detail.story}
+      </div>
+      <div className="details-row details-cast" style={{ ...body, gap: 0.008 * W }}>
+        <span className="details-grey details-divided" style={{ paddingRight: 0.008 * W }}>
+          출연
+        </span>
+        <span>{detail.cast}</span>
+      </div>
+      <FocusButton
+        focusKey={PLAY_BUTTON_KEY}
+        className="details-play"
+        style={{ width: 0.2 * W, height: 0.08 * H, gap: 0.008 * W, fontSize: 0.03 * H, padding: `0 ${0.012 * W}px` }}
+        onPress={onPlay}
+      >
+        <PlayIcon style={{ fontSize: 0.045 * H, flex: 'none' }} />
+        <span className="details-oneline">{playTitle}</span>
+      </FocusButton>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+// The player's overlay: the episode's thumbnail and title on top; the episode steps, play/pause,
+// the two times and the seek slider at the bottom.
+import type { CSSProperties } from 'react';
+import PauseIcon from '~icons/ion/pause';
+import PlayIcon from '~icons/ion/play';
+import type { PlayerRecord } from '../net/records';
+import { Slider } from '../platform/Slider';
+import { FocusButton } from '../ui/focus';
+import { useLiveText, type LiveText } from './liveText';
+import type { usePlayer } from './usePlayer';
+
+export const SLIDER_STEP = 10;
+
+interface PlayerOverlayProps {
+  width: number;
+  height: number;
+  record: PlayerRecord | undefined;
+  playing: boolean;
+  sliderPosition: number;
+  sliderMaximum: number;
+  sliding: boolean;
+  elapsed: LiveText;
+  totalText: string;
+  playPauseKey: string;
+  /** Up from the control row: the video area, where OK shows the overlay anew. */
+  onUpFromControls: () => void;
+  actions: ReturnType<typeof usePlayer>['actions'];
+}
+
+export function PlayerOverlay(props: PlayerOverlayProps) {
+  const { width: W, height: H, record, actions } = props;
+  const rowHeight = 0.075 * H;
+  const label = { fontSize: 0.016 * W };
+  const time = { width: 0.07 * W, fontSize: 0.012 * W };
+  const upToVideo = (direction: string) => {
+    if (direction !== 'up') return true;
+    props.onUpFromControls();
+    return false;
+  };
+  return (
+    <>
+      <div className="player-topbar" style={{ height: 0.1 * H, gap: 0.02 * W }}>
+        {record ? (
+          <>
+            <div className="player-thumb" style={{ width: 0.07 * H, height: 0.07 * H }}>
+              {record.imgurl ? (
+                <img src={record.imgurl} alt="" style={{ width: 0.25 * W, height: 0.1 * H }} />
+              ) : null}
+            </div>
+            <span className="player-title" style={{ fontSize: 0.03 * H }}>
+              {record.title}
+            </span>
+          </>
+        ) : null}
+      </div>
+      <div className="player-bottombar" style={{ height: 0.15 * H }}>
+        <div className="player-controls" style={{ height: rowHeight }}>
+          <FocusButton
+            className="player-control"
+            style={label}
+            onArrowPress={upToVideo}
+            onPress={actions.getNextVideoData}
+          >
+            이전회
+          </FocusButton>
+          <FocusButton
+            focusKey={props.playPauseKey}
+            className="player-control"
+            label={props.playing ? 'pause' : 'play'}
+            style={{ fontSize: 0.02 * W }}
+            onArrowPress={upToVideo}
+            onPress={actions.onPlayPause}
+          >
+            {props.playing ? <PauseIcon /> : <PlayIcon />}
+          </FocusButton>
+          <FocusButton
+            className="player-control"
+            style={label}
+            onArrowPress={upToVideo}
+            onPress={actions.getLastVideoData}
+          >
+            다음회
+          </FocusButton>
+        </div>
+        <div className="player-seekrow" style={{ height: rowHeight }}>
+          <ElapsedText live={props.elapsed} style={{ ...time, textAlign: 'right' }} />
+          <Slider
+            focusKey="player-slider"
+            label="seek"
+            minimumValue={0}
+            maximumValue={props.sliderMaximum}
+            step={SLIDER_STEP}
+            value={props.sliderPosition}
+            minimumTrackTintColor="#ce89c6"
+            maximumTrackTintColor="grey"
+            thumbTintColor={props.sliding ? '#674563' : 'white'}
+            onValueChange={actions.onSlide}
+            onSlidingStart={() => actions.setSliding(true)}
+            onSlidingComplete={() => actions.setSliding(false)}
+            style={{ width: 0.85 * W, height: rowHeight / 2 }}
+          />
+          <span className="player-time" style={time}>
+            {props.totalText}
+          </span>
+        </div>
+      </div>
+    </>
+  );
+}
+
+function ElapsedText({ live, style }: { live: LiveText; style: CSSProperties }) {
+  return (
+    <span className="player-time player-elapsed" style={style}>
+      {useLiveText(live)}
+    </span>
+  );
+}

@@ -1,0 +1,34 @@
+// The player's own keys: its back-press rule (a toast, then a second press within 3000 ms
+// closes the player) and the remote's media keys.
+import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { useServices } from '../app/AppProviders';
+import { createPlayerExitCounter, PLAYER_EXIT_TOAST } from '../app/exitCounters';
+import { useBackHandler, useIsFocused, useNavigation } from '../app/navigation';
+
+/** Registered after Home's handler, so it is asked first and Home never sees the key. */
+export function usePlayerBackKey(): void {
+  const { platform } = useServices();
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+  const [counter] = useState(() => createPlayerExitCounter());
+  useBackHandler(() => {
+    const action = counter.press(focused);
+    if (action === 'toast') platform.toast(PLAYER_EXIT_TOAST);
+    else if (action === 'pop') navigation.pop();
+    return true;
+  });
+}
+
+/** Media keys drive the playing flag while the player is the focused screen. */
+export function useMediaKeys(setPlaying: Dispatch<SetStateAction<boolean>>): void {
+  const { platform } = useServices();
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return undefined;
+    return platform.keys.subscribe((event) => {
+      if (event.kind !== 'media') return;
+      if (event.key === 'playPause') setPlaying((on) => !on);
+      else setPlaying(event.key === 'play');
+    });
+  }, [focused, platform, setPlaying]);
+}
