@@ -22,7 +22,8 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${APP_PORT}/`,
-    reuseExistingServer: false,
+    // Engineers running journeys side by side share one stack; CI always starts its own.
+    reuseExistingServer: !process.env.CI,
     timeout: 30_000,
     env: {
       KAVEL_PORT: String(APP_PORT),
