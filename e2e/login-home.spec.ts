@@ -40,6 +40,8 @@ test('first start, sign-in to Home, automatic sign-in after a reload, and leavin
   await expect(idInput(page)).toBeFocused();
   expect(await loginViews(page)).toEqual({ splash: true, form: true });
   await expect(page.locator('.login-message')).toHaveText('로그인후 이용해주세요');
+  // the keyboard is open with the focus in the input: the box moves up to 0.05 unit (720 px high)
+  await expect.poll(() => page.locator('.login-box').evaluate((box) => box.getBoundingClientRect().top)).toBe(36);
   await page.screenshot({ path: 'e2e/artifacts/login-form.png' });
 
   await signIn(page, 'demo', 'demo1234');
