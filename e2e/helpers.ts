@@ -1,0 +1,44 @@
+// Shared steps of the journeys, pressed as on a remote: arrows, OK (Enter) and back (Escape).
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO_MEMBER = { id: 'demo', password: 'demo1234' };
+
+const screen = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`);
+
+/** Opens the app and signs in from the form: ID, then password, then "로그인"; waits for Home. */
+export async function signInToHome(page: Page, member = DEMO_MEMBER): Promise<void> {
+  await page.goto('/');
+  const id = page.locator('input[placeholder="아이디"]');
+  await expect(id).toBeFocused({ timeout: 10_000 });
+  await page.keyboard.type(member.id);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('input[placeholder="비밀번호"]')).toBeFocused();
+  await page.keyboard.type(member.password);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(screen(page, 'Home')).toBeVisible({ timeout: 10_000 });
+}
+
+/** The text (or label) of the element that has the focus. */
+export const focusedText = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
+  });
+
+/** Presses `key` until the focused element's text is `text`, at most `limit` times. */
+export async function pressUntilFocused(
+  page: Page,
+  key: string,
+  text: string,
+  limit = 30,
+): Promise<void> {
+  for (let presses = 0; presses < limit; presses += 1) {
+    if ((await focusedText(page)) === text) return;
+    await page.keyboard.press(key);
+  }
+  await expect.poll(() => focusedText(page)).toBe(text);
+}
+
+export { screen };
