@@ -1,7 +1,7 @@
 // The episode buttons, five a row, in a vertically scrolling area. Only the rows near the
 // visible window exist, since a title may have hundreds of episodes.
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { PlaylistEntry } from '../net/records';
 import { FocusButton } from '../ui/focus';
 
@@ -10,6 +10,15 @@ export const EPISODE_COLUMNS = 5;
 const OVERSCAN_ROWS = 2;
 /** Room around the rows for the focus frame and lift. */
 const EDGE = 10;
+
+/**
+ * While the player lies above, this screen is hidden and its grid measures 0 high; the rows
+ * stay as they were, so that the focused episode is still there to take the focus back.
+ */
+const keepRowsWhileHidden: typeof observeElementRect<HTMLDivElement> = (instance, report) =>
+  observeElementRect(instance, (rect) => {
+    if (rect.height > 0) report(rect);
+  });
 
 interface EpisodeGridProps {
   playlist: readonly PlaylistEntry[];
@@ -34,6 +43,7 @@ export function EpisodeGrid({ playlist, buttonWidth, buttonHeight, columnGap, ro
     overscan: OVERSCAN_ROWS,
     paddingStart: EDGE,
     paddingEnd: EDGE,
+    observeElementRect: keepRowsWhileHidden,
   });
 
   // The window follows the focus row by row, so the rows around it get rendered.

@@ -1,13 +1,13 @@
 // The player: one episode full screen, the buffering veil, and the overlay that OK on the video
 // brings up. The screen is only drawn while it is the focused screen; otherwise no video view
 // exists and "no focused" shows.
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { useContext, useEffect, useMemo } from 'react';
+import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { useCallback, useContext, useEffect, useMemo } from 'react';
 import { useIsFocused, useLatest } from '../app/navigation';
 import type { RouteParams } from '../app/routes';
 import type { BufferConfig, VideoViewProps } from '../platform/VideoView';
 import { Spinner } from '../ui/Spinner';
-import { useFocusOnTop, useInitialFocus } from '../ui/focus';
+import { useInitialFocus } from '../ui/focus';
 import { useScreenSize } from '../ui/useScreen';
 import { PlayerOverlay } from './PlayerOverlay';
 import { streamAddress } from './playerRules';
@@ -38,11 +38,22 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
   useMediaKeys(actions.setPlaying);
   useInitialFocus(VIDEO_AREA_KEY);
 
-  // Each OK that shows the overlay hands the focus to play/pause once the button exists.
-  const focusOnTop = useLatest(useFocusOnTop());
+  // Each OK that shows the overlay hands the focus to play/pause. The button registers with
+  // spatial navigation through its queue, so the focus goes through that queue too, after it.
+  const focusedNow = useLatest(focused);
+  const focusOnTop = useCallback(
+    (focusKey: string) => {
+      if (focusedNow.current) void setFocus(focusKey);
+    },
+    [focusedNow],
+  );
   useEffect(() => {
-    if (player.overlayRequests > 0) focusOnTop.current(PLAY_PAUSE_KEY);
+    if (player.overlayRequests > 0) focusOnTop(PLAY_PAUSE_KEY);
   }, [player.overlayRequests, focusOnTop]);
+  // Hiding the overlay leaves the video area as the only element that can take the focus.
+  useEffect(() => {
+    if (!player.overlay && player.overlayRequests > 0) focusOnTop(VIDEO_AREA_KEY);
+  }, [player.overlay, player.overlayRequests, focusOnTop]);
 
   const uri = streamAddress(player.record);
   const source = useMemo(() => (uri ? { uri, type: 'm3u8' as const } : undefined), [uri]);
@@ -81,7 +92,7 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
           elapsed={player.elapsed}
           totalText={player.totalText}
           playPauseKey={PLAY_PAUSE_KEY}
-          onUpFromControls={() => focusOnTop.current(VIDEO_AREA_KEY)}
+          onUpFromControls={() => focusOnTop(VIDEO_AREA_KEY)}
           actions={actions}
         />
       ) : null}
