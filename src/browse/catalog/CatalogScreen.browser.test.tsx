@@ -259,6 +259,32 @@ describe('paging and the virtualised grid', () => {
     expect(grid()!.scrollHeight).toBeGreaterThan(grid()!.clientHeight * 2);
   });
 
+  it('shows a list that replaces the items from its first row, and drops a page of the old filters', async () => {
+    const answers: ((items: ContentItem[]) => void)[] = [];
+    const api = createFakeApi({ list: () => new Promise((resolve) => answers.push(resolve)) });
+    await open('Drama', api);
+    await expect.poll(() => answers.length).toBe(1);
+    answers[0]!(pageItems(1, 40));
+    await expect.poll(tileCount).toBeGreaterThan(0);
+    grid()!.scrollTop = grid()!.scrollHeight;
+    await expect.poll(() => answers.length).toBe(2);
+
+    menuButton('주간순위')?.click();
+    await expect.poll(() => answers.length).toBe(3);
+    // the page of the old order comes back first: the old list shows again, without it
+    answers[1]!(pageItems(2, 20));
+    await expect.poll(tileCount).toBeGreaterThan(0);
+    expect(grid()!.scrollHeight).toBeLessThan(9 * 286 + 24);
+    grid()!.scrollTop = 900;
+    await expect.poll(() => grid()!.scrollTop).toBe(900);
+
+    answers[2]!(pageItems(7, 40));
+    await expect
+      .poll(() => document.querySelector('.poster-tile')?.getAttribute('data-vid'))
+      .toBe('p7-0');
+    expect(grid()!.scrollTop).toBe(0);
+  });
+
   it('keeps the tile count bounded from 200 to 2,000 items while D-pad focus and scrolling work', async () => {
     const api = createFakeApi({ list: pagedList(200, 10) });
     await open('Drama', api);
@@ -291,6 +317,7 @@ describe('paging and the virtualised grid', () => {
     expect(grid()!.scrollHeight).toBeGreaterThan(400 * 286);
 
     grid()!.scrollTop = offset;
+    await expect.poll(() => document.querySelector('[data-vid="p1-60"]')).not.toBeNull();
     await expect.poll(tileCount).toBe(withFew);
     expect(withFew).toBeLessThan(60);
 

@@ -68,6 +68,7 @@ export function CatalogScreen({
       <div className="catalog-grid-region">
         {showsGrid(state) ? (
           <PosterGrid
+            key={state.listId}
             items={state.items}
             columns={COLUMNS}
             tile={tile}

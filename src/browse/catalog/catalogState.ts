@@ -24,6 +24,8 @@ export interface CatalogState {
   readonly pageLoading: boolean;
   /** Counts the replace requests, so that a page of an older filter is not appended. */
   readonly generation: number;
+  /** Counts the lists that replaced the items: each one is shown by a new grid, from its first row. */
+  readonly listId: number;
 }
 
 export interface ListRequest {
@@ -57,6 +59,7 @@ export function openCatalog(definition: CategoryDefinition, year: number): Step 
     gridLoading: false,
     pageLoading: false,
     generation: 0,
+    listId: 0,
   };
   return replaceWith(closed, definition.initialVector);
 }
@@ -116,7 +119,7 @@ export function answerArrived(
   items: readonly ContentItem[] | 'failed',
 ): CatalogState {
   if (items === 'failed' || items.length === 0) return settled(state);
-  if (request.mode === 'replace') return { ...settled(state), items };
+  if (request.mode === 'replace') return { ...settled(state), items, listId: state.listId + 1 };
   if (request.generation !== state.generation) return settled(state);
   return { ...settled(state), items: [...state.items, ...items] };
 }
