@@ -126,7 +126,7 @@ describe('a catalog screen', () => {
 
       await expect.poll(focusedText).toBe('업데이트순');
       expect(highlighted()).toEqual(['업데이트순']);
-      expect(view.container.querySelector('.catalog-grid-region')?.textContent).toBe('Loading...');
+      expect(view.container.querySelector('.grid-region')?.textContent).toBe('Loading...');
       answer(pageItems(1, 7));
       await expect.poll(tileCount).toBe(7);
 
@@ -203,7 +203,7 @@ describe('failures', () => {
     const { platform, view } = await open(route, api);
     await expect.poll(() => api.list.mock.results.length).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(view.container.querySelector('.catalog-grid-region')?.textContent).toBe('Loading...');
+    expect(view.container.querySelector('.grid-region')?.textContent).toBe('Loading...');
     expect(platform.toasts.map((toast) => toast.text)).toEqual(toasts);
   });
 
@@ -245,17 +245,17 @@ describe('paging and the virtualised grid', () => {
     await expect.poll(() => answers.length).toBe(1);
     answers[0]!(pageItems(1, 20));
     await expect.poll(tileCount).toBeGreaterThan(0);
-    expect(view.container.querySelector('.catalog-page-strip')).toBeNull();
+    expect(view.container.querySelector('.page-strip')).toBeNull();
 
     grid()!.scrollTop = grid()!.scrollHeight;
     await expect.poll(() => answers.length).toBe(2);
     expect(lastValues(api)).toMatchObject({ page: 2 });
     await expect
-      .poll(() => view.container.querySelector('.catalog-page-strip')?.textContent)
+      .poll(() => view.container.querySelector('.page-strip')?.textContent)
       .toBe('Loading...');
     expect(tileCount()).toBeGreaterThan(0);
     answers[1]!(pageItems(2, 20));
-    await expect.poll(() => view.container.querySelector('.catalog-page-strip')).toBeNull();
+    await expect.poll(() => view.container.querySelector('.page-strip')).toBeNull();
     expect(grid()!.scrollHeight).toBeGreaterThan(grid()!.clientHeight * 2);
   });
 

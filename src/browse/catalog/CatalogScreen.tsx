@@ -9,13 +9,13 @@ import { BrowsingFrame } from '../../ui/BrowsingFrame';
 import { useInitialFocus } from '../../ui/focus';
 import { PosterGrid } from '../../ui/PosterGrid';
 import { MenuButton, SideMenu } from '../../ui/SideMenu';
-import { LoadingBlock, Spinner } from '../../ui/Spinner';
+import { LoadingBlock } from '../../ui/Spinner';
+import { PageStrip } from '../../ui/PageStrip';
 import { useScreenUnit } from '../../ui/useScreen';
 import type { CategoryDefinition } from './categories';
 import { showsGrid } from './catalogState';
 import { entryLabel, isGroup, isHighlighted } from './menu';
 import { useCatalog, type Catalog } from './useCatalog';
-import './catalog.css';
 
 const COLUMNS = 5;
 const ROW_GAP = 20;
@@ -65,7 +65,7 @@ export function CatalogScreen({
   return (
     <BrowsingFrame notice={notice}>
       <CatalogMenu definition={definition} catalog={catalog} unit={u} onPressEntry={pressEntry} />
-      <div className="catalog-grid-region">
+      <div className="grid-region">
         {showsGrid(state) ? (
           <PosterGrid
             key={state.listId}
@@ -82,12 +82,7 @@ export function CatalogScreen({
           <LoadingBlock />
         )}
       </div>
-      {state.pageLoading ? (
-        <div className="catalog-page-strip">
-          <Spinner size={20} />
-          <span>Loading...</span>
-        </div>
-      ) : null}
+      {state.pageLoading ? <PageStrip /> : null}
     </BrowsingFrame>
   );
 }

@@ -80,7 +80,7 @@ describe('FavoritesScreen', () => {
     await expect.poll(() => view.container.querySelectorAll('.poster-tile').length).toBe(3);
     await userEvent.keyboard('{ArrowDown}{Enter}');
     await expect.poll(() => view.container.textContent).not.toContain('Loading...');
-    expect(view.container.querySelector('.catalog-grid-region')?.textContent).toBe('');
+    expect(view.container.querySelector('.grid-region')?.textContent).toBe('');
   });
 
   it('pages on the end of the grid and opens Details as "Carttoon"', async () => {

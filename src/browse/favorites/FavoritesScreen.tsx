@@ -9,11 +9,11 @@ import { BrowsingFrame } from '../../ui/BrowsingFrame';
 import { useInitialFocus } from '../../ui/focus';
 import { PosterGrid } from '../../ui/PosterGrid';
 import { MenuButton, SideMenu } from '../../ui/SideMenu';
-import { LoadingBlock, Spinner } from '../../ui/Spinner';
+import { LoadingBlock } from '../../ui/Spinner';
+import { PageStrip } from '../../ui/PageStrip';
 import { useScreenUnit } from '../../ui/useScreen';
 import { SUBSCRIPTION_KINDS, favoritesRegion, isKindHighlighted, kindLabel } from './favoritesRules';
 import { useFavorites } from './useFavorites';
-import '../catalog/catalog.css';
 import './favorites.css';
 
 export const EMPTY_MESSAGE = '#즐겨보는 건텐츠를 #구독하고 편하게 시청해보세요 :)';
@@ -50,7 +50,7 @@ export const FavoritesScreen: ScreenComponent<'Favorites'> = ({ params }) => {
           />
         ))}
       </SideMenu>
-      <div className="catalog-grid-region">
+      <div className="grid-region">
         {region === 'spinner' ? <LoadingBlock /> : null}
         {region === 'message' ? (
           <div className="favorites-message" style={{ gap: 0.01 * u }}>
@@ -71,12 +71,7 @@ export const FavoritesScreen: ScreenComponent<'Favorites'> = ({ params }) => {
           />
         ) : null}
       </div>
-      {state.pageLoading ? (
-        <div className="catalog-page-strip">
-          <Spinner size={20} />
-          <span>Loading...</span>
-        </div>
-      ) : null}
+      {state.pageLoading ? <PageStrip /> : null}
     </BrowsingFrame>
   );
 };
