@@ -79,6 +79,20 @@ describe.skipIf(segmentUrls.length < 2)('VideoView playing HLS through hls.js', 
     expect(video.paused).toBe(true);
   }, 15000);
 
+  it('covers a new stream with the poster until its first picture, also when it is the one shown before', async () => {
+    const first = playlistOf(2);
+    const { events, handle, props, screen } = await renderView(first, true);
+    const poster = () => screen.container.querySelector('.video-view-poster');
+    const show = (uri: string) => screen.rerender(<VideoView ref={handle} {...props} source={{ uri, type: 'm3u8' }} paused />);
+    await expect.poll(poster).toBeNull();
+    // a step away and straight back, before the other stream showed anything
+    await show(playlistOf(3));
+    await show(first);
+    expect(poster()).not.toBeNull();
+    await expect.poll(poster).toBeNull();
+    expect(ofType(events, 'error')).toEqual([]);
+  }, 15000);
+
   it('reports an unreachable stream once and stops', async () => {
     // nothing listens on the discard port: the connection is refused at once
     const { events } = await renderView('http://127.0.0.1:9/none.m3u8', false);

@@ -148,6 +148,8 @@ function VideoViewImpl({
     );
 
     return () => {
+      // The next stream shows the poster again until its own first picture.
+      setShownUri(undefined);
       syncRef.current = () => {};
       clearInterval(progress);
       clearInterval(holdTimer);
