@@ -26,6 +26,11 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   page,
 }) => {
   const requests = recordRequests(page);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  const playerChunks = () => scripts.filter((path) => /\/(VideoTestScreen|hls)-[^/]*\.js$/.test(path));
   await signInToHome(page);
   await expect.poll(() => focusedText(page)).toBe('드라마');
   await page.keyboard.press('Enter');
@@ -45,11 +50,15 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   await expect.poll(() => focusedText(page)).toBe('5회');
   await page.screenshot({ path: 'e2e/artifacts/viewing-details.png' });
 
+  // The player and hls.js load only now, with the player.
+  expect(playerChunks()).toEqual([]);
+
   // Play: the picture moves.
   await page.keyboard.press('Enter');
   await expect(screen(page, 'VideoTest')).toBeVisible();
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
   await page.screenshot({ path: 'e2e/artifacts/viewing-playing.png' });
+  expect(playerChunks()).toHaveLength(2);
 
   // OK shows the overlay with the focus on play/pause.
   await page.keyboard.press('Enter');
