@@ -184,8 +184,10 @@ describe('the details screen', () => {
     await expect.poll(focusedText).toBe('500화');
     expect(root()!.querySelectorAll('.episode-button').length).toBeLessThan(50);
     // moving down row by row keeps the focused row rendered and in view
-    await userEvent.keyboard('{ArrowDown}'.repeat(12));
-    await expect.poll(focusedText).toBe(`${500 - 55}화`);
+    for (let row = 1; row <= 12; row++) {
+      await userEvent.keyboard('{ArrowDown}');
+      await expect.poll(focusedText).toBe(`${500 - 5 * (row - 1)}화`);
+    }
     const grid = root()!.querySelector('.episode-grid')!.getBoundingClientRect();
     const focused = document.activeElement!.getBoundingClientRect();
     expect(focused.top).toBeGreaterThanOrEqual(grid.top);
