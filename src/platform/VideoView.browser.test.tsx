@@ -58,7 +58,8 @@ describe.skipIf(segmentUrls.length < 2)('VideoView playing HLS through hls.js', 
     await expect.poll(() => ofType(events, 'end').length, { timeout: 15000 }).toBe(1);
     const buffering = ofType(events, 'buffering').map((event) => event.isBuffering);
     expect(buffering.slice(0, 2)).toEqual([true, false]);
-    expect(atRelease?.time).toBe(0);
+    // playback had not moved before the hold let it go (the event may land a few ms late)
+    expect(atRelease?.time).toBeLessThan(0.25);
     expect(atRelease?.ahead).toBeGreaterThanOrEqual(2.5);
     // hls.js feeds the video through a media source of its own, not the playlist address
     expect(video.src).not.toBe(uri);
