@@ -8,7 +8,8 @@ const DEMO_PORT = 8798;
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'e2e/artifacts',
+  // Playwright empties its output folder at each run; the journeys' own screenshots go to e2e/artifacts.
+  outputDir: 'test-results',
   timeout: 120_000,
   fullyParallel: true,
   workers: 4,
