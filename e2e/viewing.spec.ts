@@ -102,6 +102,7 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   await page.keyboard.press('Enter');
   await expect(page.getByText('No More ~')).toBeVisible();
   expect(requests.filter((r) => r.startsWith('player'))).toHaveLength(3);
+  await page.waitForTimeout(500); // let the toast finish sliding in before the picture
   await page.screenshot({ path: 'e2e/artifacts/viewing-no-more.png' });
 
   // Two backs within 3 s: the details screen again, not requested again; one more: the category.
