@@ -8,5 +8,6 @@ export default defineConfig({
   // Only the three build settings reach the client bundle.
   envPrefix: 'KAVEL_',
   server: { host: '127.0.0.1' },
-  build: { target: 'es2020', sourcemap: true },
+  // hls.js (about 580 kB) is a chunk of its own that loads only with the player.
+  build: { target: 'es2020', sourcemap: true, chunkSizeWarningLimit: 640 },
 });
