@@ -103,3 +103,25 @@ describe.skipIf(segmentUrls.length < 2)('VideoView playing HLS through hls.js', 
     expect(ofType(events, 'error')[0]?.error.message).toMatch(/networkError/);
   }, 20000);
 });
+
+describe('VideoView without a stream', () => {
+  const POSTER = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+  const props = { poster: POSTER, bufferConfig: BUFFER, paused: false };
+
+  it('shows the poster alone, before any stream and after the stream was taken away while held', async () => {
+    const events: VideoEvent[] = [];
+    const onEvent = (event: VideoEvent) => events.push(event);
+    const screen = await render(<VideoView {...props} source={undefined} onEvent={onEvent} />);
+    const poster = () => screen.container.querySelector('.video-view-poster');
+    expect(poster()?.getAttribute('src')).toBe(POSTER);
+    expect(events).toEqual([]);
+
+    // a stream starts out held for buffer; then the next record has no address at all
+    await screen.rerender(<VideoView {...props} source={{ uri: playlistOf(2), type: 'm3u8' }} onEvent={onEvent} />);
+    expect(ofType(events, 'buffering').map((event) => event.isBuffering)).toEqual([true]);
+    await screen.rerender(<VideoView {...props} source={undefined} onEvent={onEvent} />);
+    expect(poster()).not.toBeNull();
+    // nothing is loading any more, so the buffering report must not be left on
+    expect(ofType(events, 'buffering').map((event) => event.isBuffering)).toEqual([true, false]);
+  });
+});

@@ -150,6 +150,8 @@ function VideoViewImpl({
     return () => {
       // The next stream shows the poster again until its own first picture.
       setShownUri(undefined);
+      // A stream taken away while held leaves nothing loading: the caller must not keep its veil.
+      if (holding) emit({ type: 'buffering', isBuffering: false });
       syncRef.current = () => {};
       clearInterval(progress);
       clearInterval(holdTimer);
@@ -179,7 +181,9 @@ function VideoViewImpl({
         playsInline
         preload="auto"
       />
-      {poster && shownUri !== uri ? <img className="video-view-poster" src={poster} alt="" /> : null}
+      {poster && (uri === undefined || shownUri !== uri) ? (
+        <img className="video-view-poster" src={poster} alt="" />
+      ) : null}
     </div>
   );
 }
