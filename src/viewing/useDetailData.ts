@@ -10,16 +10,18 @@ export function useDetailData(vid: string): ContentDetail | undefined {
   const [detail, setDetail] = useState<ContentDetail>();
   useEffect(() => {
     let open = true;
-    api.view(vid).then(
-      (answer) => {
-        if (!open) return;
-        if (!answer) platform.log('Something went wrong');
-        else setDetail(answer);
-      },
-      (error: unknown) => {
-        if (open) platform.log(`Error: ${describeFailure(error)}`);
-      },
-    );
+    const getDetailData = () =>
+      api.view(vid).then(
+        (answer) => {
+          if (!open) return;
+          if (!answer) platform.log('Something went wrong');
+          else setDetail(answer);
+        },
+        (error: unknown) => {
+          if (open) platform.log(`Error: ${describeFailure(error)}`);
+        },
+      );
+    void getDetailData();
     return () => {
       // An answer after the screen closed is dropped.
       open = false;

@@ -11,12 +11,13 @@ export function usePlayerBackKey(): void {
   const navigation = useNavigation();
   const focused = useIsFocused();
   const [counter] = useState(() => createPlayerExitCounter());
-  useBackHandler(() => {
+  const backAction = () => {
     const action = counter.press(focused);
     if (action === 'toast') platform.toast(PLAYER_EXIT_TOAST);
     else if (action === 'pop') navigation.pop();
     return true;
-  });
+  };
+  useBackHandler(backAction);
 }
 
 /** Media keys drive the playing flag while the player is the focused screen. */
