@@ -34,11 +34,13 @@ function Marquee({ text, unit }: { text: string; unit: number }) {
   const animation = useRef<Animation | null>(null);
 
   useEffect(() => {
-    const pass = ref.current?.animate(marqueeKeyframes(unit), {
-      duration: MARQUEE_PASS_MS,
-      easing: MARQUEE_EASING,
-      iterations: Infinity,
-    });
+    const animateScroll = () =>
+      ref.current?.animate(marqueeKeyframes(unit), {
+        duration: MARQUEE_PASS_MS,
+        easing: MARQUEE_EASING,
+        iterations: Infinity,
+      });
+    const pass = animateScroll();
     animation.current = pass ?? null;
     return () => pass?.cancel();
     // The pass starts once; a new unit only changes its end points (next effect).

@@ -8,7 +8,12 @@ import { screenUnit } from './screenUnit';
 export function useScreenSize(follow = false): ScreenSize {
   const { screen } = usePlatform();
   const [size, setSize] = useState(screen.size);
-  useEffect(() => (follow ? screen.subscribe(setSize) : undefined), [screen, follow]);
+  useEffect(() => {
+    if (!follow) return undefined;
+    // Reads the size again at every change of the screen's dimensions.
+    const resize = () => setSize(screen.size());
+    return screen.subscribe(resize);
+  }, [screen, follow]);
   return size;
 }
 

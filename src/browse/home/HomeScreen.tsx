@@ -48,13 +48,14 @@ export const HomeScreen: ScreenComponent<'Home'> = ({ params }) => {
   // Home's back key: the first press toasts, every later one leaves; the count is never reset.
   // Above Home (except for the player, which handles its own) a press pops that screen.
   const [exitCounter] = useState(createHomeExitCounter);
-  useBackHandler(() => {
+  const backAction = () => {
     const action = exitCounter.press(focused);
     if (action === 'toast') platform.toast(HOME_EXIT_TOAST);
     else if (action === 'leave') navigation.leaveApp();
     else navigation.pop();
     return true;
-  });
+  };
+  useBackHandler(backAction);
 
   useEffect(() => {
     identity.getdeviceId();
