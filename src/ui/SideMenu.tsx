@@ -10,6 +10,7 @@ export interface SideMenuProps {
   readonly focusKey: string;
   /** Placement of the column (it is positioned absolutely by its caller). */
   readonly style: CSSProperties;
+  /** Menu buttons; an entry shown with its children goes in a div of class "side-menu-group". */
   readonly children: ReactNode;
 }
 

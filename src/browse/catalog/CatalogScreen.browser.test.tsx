@@ -180,6 +180,23 @@ describe('a catalog screen', () => {
     expect(view.container.querySelectorAll('.menu-button svg')).toHaveLength(4);
   });
 
+  it('keeps 0.01 unit above and below every entry, so neighbours stand 0.02 unit apart', async () => {
+    await open('Drama', createFakeApi({ list: pagedList(20) }));
+    menuButton('지역별')?.click();
+    await expect.poll(() => menuButton('기타')).toBeDefined();
+    const gap = (upper: string, lower: string) =>
+      menuButton(lower)!.getBoundingClientRect().top -
+      menuButton(upper)!.getBoundingClientRect().bottom;
+    // unit 720 on the 1280 x 720 screen: two margins of 7.2, never collapsed into one
+    for (const [upper, lower] of [
+      ['업데이트순', '주간순위'],
+      ['지역별', '전체'],
+      ['한국', '미국'],
+      ['기타', '채널별'],
+    ])
+      expect(gap(upper!, lower!), `${upper} / ${lower}`).toBeCloseTo(14.4, 0);
+  });
+
   it('builds the year entries from the clock when it opens', async () => {
     vi.setSystemTime(new Date(2027, 0, 1, 0, 0, 5));
     try {

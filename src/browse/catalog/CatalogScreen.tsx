@@ -105,7 +105,7 @@ function CatalogMenu({ definition, catalog, unit, onPressEntry }: CatalogMenuPro
       {menu.map((entry, position) => {
         const open = expanded[position] === true;
         return (
-          <div key={position} className="catalog-menu-entry">
+          <div key={position} className="side-menu-group">
             <MenuButton
               focusKey={entryKey(definition, position)}
               label={entryLabel(entry)}
