@@ -6,6 +6,7 @@ import { useNavigation } from '../app/navigation';
 import type { RouteParams } from '../app/routes';
 import type { ContentDetail, PlaylistEntry } from '../net/records';
 import { FocusButton, useInitialFocus } from '../ui/focus';
+import { ScrollBox } from '../ui/ScrollBox';
 import { useScreenSize } from '../ui/useScreen';
 import { EpisodeGrid } from './EpisodeGrid';
 import { useDetailData } from './useDetailData';
@@ -39,7 +40,7 @@ export function DetailsScreen({ params }: { params: RouteParams['Details'] }) {
           onPlay={() => play(first)}
         />
         <div className="details-poster" style={{ right: 0.04 * W, width: 0.1865 * W, height: 0.48 * H }}>
-          <img src={params.propData.imgurl} alt="" />
+          {params.propData.imgurl ? <img src={params.propData.imgurl} alt="" /> : null}
         </div>
       </div>
       <div
@@ -115,9 +116,9 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
           {detail.outline + detail.schedule}
         </span>
       </div>
-      <div className="details-story" style={body}>
+      <ScrollBox className="details-story" style={body}>
         {detail.story}
-      </div>
+      </ScrollBox>
       <div className="details-row details-cast" style={{ ...body, gap: 0.008 * W }}>
         <span className="details-grey details-divided" style={{ paddingRight: 0.008 * W }}>
           출연
