@@ -69,6 +69,8 @@ test('Drama: page 1, pages 2 and 3 appended while moving down, region "기타"; 
   await expect.poll(() => focusedText(page)).toBe('업데이트순');
   await pressUntilFocused(page, 'ArrowDown', '지역별');
   await page.keyboard.press('Enter');
+  // the group's children are drawn before the next key, as a person would see them first
+  await expect(page.locator('.menu-button', { hasText: /^기타$/ })).toBeVisible();
   await pressUntilFocused(page, 'ArrowDown', '기타');
   const before = lists.length;
   await page.keyboard.press('Enter');
