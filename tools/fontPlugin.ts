@@ -3,7 +3,7 @@
 // family name is rewritten, so browsers still download just the subsets a page needs.
 import type { Plugin } from 'vite';
 
-const FONT_CSS = /@fontsource[\\/]noto-sans-kr[\\/](400|700)\.css$/;
+const FONT_CSS = /@fontsource[\\/]noto-sans-kr[\\/]400\.css$/;
 
 export function koreanFontFamily(family: string): Plugin {
   return {
