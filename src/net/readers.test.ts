@@ -98,3 +98,24 @@ describe('login answer', () => {
     });
   });
 });
+
+describe('addresses the views load', () => {
+  it.each([
+    ['https://cdn.example/p/1.jpg?x=1', 'https://cdn.example/p/1.jpg?x=1'],
+    ['http://127.0.0.1:8788/media/a.m3u8', 'http://127.0.0.1:8788/media/a.m3u8'],
+    ['javascript:alert(1)', ''],
+    ['file:///etc/passwd', ''],
+    ['data:text/html,<script>x</script>', ''],
+    ['/relative/poster.jpg', ''],
+    ['not an address', ''],
+    [42, ''],
+  ])('%j reads as %j', (address, read) => {
+    expect(readContentItems([{ vid: 'v', imgurl: address }])[0]?.imgurl).toBe(read);
+    expect(readPlayerRecord([{ player: address, player2: address, imgurl: address }])).toMatchObject({
+      player: read,
+      player2: read,
+      imgurl: read,
+    });
+    expect(readContentDetail([{ imgurl: address }])?.imgurl).toBe(read);
+  });
+});

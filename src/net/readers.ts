@@ -20,6 +20,20 @@ export function readText(value: unknown): string {
   return '';
 }
 
+/**
+ * An address the image and video views load as given: only an absolute http(s) address; any other
+ * (javascript:, file:, relative, broken) reads as "", which shows no image and plays no stream.
+ */
+export function readAddress(value: unknown): string {
+  const text = readText(value);
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:' ? text : '';
+  } catch {
+    return '';
+  }
+}
+
 const objects = (value: unknown): JsonObject[] =>
   Array.isArray(value) ? value.filter(isObject) : [];
 
@@ -35,7 +49,7 @@ function readContentItem(item: JsonObject): ContentItem {
   return {
     ...item,
     vid: readText(item.vid),
-    imgurl: readText(item.imgurl),
+    imgurl: readAddress(item.imgurl),
     title: readText(item.title),
   };
 }
@@ -65,7 +79,7 @@ export function readContentDetail(answer: unknown): ContentDetail | undefined {
     schedule: readText(record.schedule),
     story: readText(record.story),
     cast: readText(record.cast),
-    imgurl: readText(record.imgurl),
+    imgurl: readAddress(record.imgurl),
     playlist: readPlaylist(record.playlist),
   };
 }
@@ -74,9 +88,9 @@ export function readPlayerRecord(answer: unknown): PlayerRecord | undefined {
   const record = firstRecord(answer);
   if (!record) return undefined;
   return {
-    player: readText(record.player),
-    player2: readText(record.player2),
-    imgurl: readText(record.imgurl),
+    player: readAddress(record.player),
+    player2: readAddress(record.player2),
+    imgurl: readAddress(record.imgurl),
     title: readText(record.title),
   };
 }
