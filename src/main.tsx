@@ -6,6 +6,7 @@ import { appRecord } from './app/appRecord';
 import { createAppServices } from './app/createAppServices';
 import { registerComponent, runApplication } from './app/registry';
 import { createBrowserPlatform } from './platform';
+import { initSpatialNavigation } from './ui/focus';
 
 const host = document.getElementById('root');
 if (!host) throw new Error('index.html has no #root');
@@ -17,6 +18,7 @@ const platform = createBrowserPlatform(() => {
   document.body.dataset.appExited = 'true';
 });
 const services = createAppServices(platform);
+initSpatialNavigation();
 
 registerComponent(appRecord.name, () => () => <App services={services} />);
 const root = runApplication(appRecord.name, host);

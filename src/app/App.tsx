@@ -1,12 +1,10 @@
 import { ToastHost } from '../platform/toast';
-import { initSpatialNavigation } from '../ui/focus';
 import { AppProviders, type AppServices } from './AppProviders';
 import { BasicScreen } from './BasicScreen';
 import { routeTable } from './routeTable';
 
 /** The root: the providers, the screen stack starting at Login, and the toast places. */
 export function App({ services }: { services: AppServices }) {
-  initSpatialNavigation();
   return (
     <AppProviders services={services}>
       <BasicScreen routes={routeTable} />
