@@ -1,7 +1,6 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
-import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
+import { chromiumBrowser } from './tools/chromiumBrowser.ts';
 
 export default mergeConfig(
   viteConfig,
@@ -26,15 +25,7 @@ export default mergeConfig(
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['src/testing/browserSetup.ts'],
-            browser: {
-              enabled: true,
-              headless: true,
-              screenshotFailures: false,
-              provider: playwright({
-                launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
-              }),
-              instances: [{ browser: 'chromium', viewport: { width: 1280, height: 720 } }],
-            },
+            browser: chromiumBrowser(),
           },
         },
       ],

@@ -3,7 +3,8 @@ import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { bufferedAhead } from './playbackHold';
-import { VideoView, type BufferConfig, type VideoEvent, type VideoViewHandle } from './VideoView';
+import { PLAYER_BUFFER } from '../viewing/playerBuffer';
+import { VideoView, type VideoEvent, type VideoViewHandle } from './VideoView';
 
 const segmentUrls = Object.values(
   import.meta.glob<string>('../../server/demo/media/seg*', { query: '?url', import: 'default', eager: true }),
@@ -20,20 +21,10 @@ function playlistOf(count: number): string {
   return URL.createObjectURL(new Blob([lines.join('\n')], { type: 'application/vnd.apple.mpegurl' }));
 }
 
-const BUFFER: BufferConfig = {
-  minBufferMs: 15000,
-  maxBufferMs: 50000,
-  bufferForPlaybackMs: 2500,
-  bufferForPlaybackAfterRebufferMs: 5000,
-  backBufferDurationMs: 120000,
-  liveTargetOffsetMs: 500,
-  cacheSizeMb: 0,
-};
-
 async function renderView(uri: string, paused: boolean) {
   const events: VideoEvent[] = [];
   const handle = createRef<VideoViewHandle>();
-  const props = { source: { uri, type: 'm3u8' as const }, poster: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', bufferConfig: BUFFER, onEvent: (e: VideoEvent) => events.push(e) };
+  const props = { source: { uri, type: 'm3u8' as const }, poster: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', bufferConfig: PLAYER_BUFFER, onEvent: (e: VideoEvent) => events.push(e) };
   return { events, handle, props, screen: await render(<VideoView ref={handle} {...props} paused={paused} />) };
 }
 
@@ -106,7 +97,7 @@ describe.skipIf(segmentUrls.length < 2)('VideoView playing HLS through hls.js', 
 
 describe('VideoView without a stream', () => {
   const POSTER = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
-  const props = { poster: POSTER, bufferConfig: BUFFER, paused: false };
+  const props = { poster: POSTER, bufferConfig: PLAYER_BUFFER, paused: false };
 
   it('shows the poster alone, before any stream and after the stream was taken away while held', async () => {
     const events: VideoEvent[] = [];

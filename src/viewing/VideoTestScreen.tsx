@@ -5,7 +5,8 @@ import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation
 import { useCallback, useContext, useEffect, useMemo } from 'react';
 import { useIsFocused, useLatest } from '../app/navigation';
 import type { RouteParams } from '../app/routes';
-import type { BufferConfig, VideoViewProps } from '../platform/VideoView';
+import type { VideoViewProps } from '../platform/VideoView';
+import { PLAYER_BUFFER } from './playerBuffer';
 import { Spinner } from '../ui/Spinner';
 import { useInitialFocus } from '../ui/focus';
 import { useScreenSize } from '../ui/useScreen';
@@ -16,15 +17,6 @@ import { useMediaKeys, usePlayerBackKey } from './usePlayerKeys';
 import { VideoViewContext } from './videoViewContext';
 import './player.css';
 
-const BUFFER: BufferConfig = {
-  minBufferMs: 15000,
-  maxBufferMs: 50000,
-  bufferForPlaybackMs: 2500,
-  bufferForPlaybackAfterRebufferMs: 5000,
-  backBufferDurationMs: 120000,
-  liveTargetOffsetMs: 500,
-  cacheSizeMb: 0,
-};
 
 export const VIDEO_AREA_KEY = 'player-video';
 export const PLAY_PAUSE_KEY = 'player-play-pause';
@@ -73,7 +65,7 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
             paused: !player.playing,
             repeat: false,
             progressUpdateIntervalMs: 1000,
-            bufferConfig: BUFFER,
+            bufferConfig: PLAYER_BUFFER,
             onEvent: actions.onVideoEvent,
           }}
         />
