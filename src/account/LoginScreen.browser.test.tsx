@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { ScreenComponent } from '../app/BasicScreen';
+import type { ScreenComponent } from '../shell/BasicScreen';
 import type { LoginAnswer } from '../net/records';
 import { createFakePlatform } from '../platform/fake';
 import { browserKeySource } from '../platform/keys';

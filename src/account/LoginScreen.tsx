@@ -3,8 +3,8 @@
 import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useEffect, useId, useRef, type RefObject } from 'react';
 import CheckboxIcon from '~icons/mdi/checkbox-marked';
-import type { ScreenComponent } from '../app/BasicScreen';
-import { useIsFocused } from '../app/navigation';
+import type { ScreenComponent } from '../shell/BasicScreen';
+import { useIsFocused } from '../shell/navigation';
 import autoLoginLogo from '../resources/auto_login_logo.svg';
 import loginBg from '../resources/login_bg.svg';
 import loginLogo from '../resources/login_logo.svg';

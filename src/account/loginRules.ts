@@ -1,6 +1,6 @@
 // The rules of signing in, apart from the screen: what a sign-in sends, what the form's message
 // line says, and what the identity store keeps of a successful answer.
-import type { LoginInfo } from '../app/identityStore';
+import type { LoginInfo } from '../shell/identityStore';
 import type { LoginAnswer } from '../net/records';
 
 export const DEFAULT_MESSAGE = '로그인후 이용해주세요';

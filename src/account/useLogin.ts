@@ -1,9 +1,10 @@
 // The login screen's state: the start-up steps with the automatic sign-in, submitEvent, and
 // the keyboard factor. The view only draws what this hook holds.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useServices } from '../app/AppProviders';
-import { useLatest, useNavigation } from '../app/navigation';
-import { useDeviceID } from '../app/useIdentity';
+import { useServices } from '../shell/AppProviders';
+import { useNavigation } from '../shell/navigation';
+import { useLatest } from '../ui/useLatest';
+import { useDeviceID } from '../shell/useIdentity';
 import type { LoginAnswer } from '../net/records';
 import { describeFailure } from '../platform/log';
 import { createLoginRecordStore } from './loginRecordStore';

@@ -1,6 +1,6 @@
 import { ToastHost } from '../platform/toast';
-import { AppProviders, type AppServices } from './AppProviders';
-import { BasicScreen } from './BasicScreen';
+import { AppProviders, type AppServices } from '../shell/AppProviders';
+import { BasicScreen } from '../shell/BasicScreen';
 import { routeTable } from './routeTable';
 
 /** The root: the providers, the screen stack starting at Login, and the toast places. */

@@ -13,7 +13,7 @@ import { FavoritesScreen } from '../browse/favorites/FavoritesScreen';
 import { SearchScreen } from '../browse/search/SearchScreen';
 import { lazy, Suspense } from 'react';
 import { DetailsScreen } from '../viewing/DetailsScreen';
-import type { RouteComponents, ScreenComponent } from './BasicScreen';
+import type { RouteComponents, ScreenComponent } from '../shell/BasicScreen';
 
 // The player, and hls.js with it, load only when the player first opens.
 const LazyVideoTestScreen = lazy(() => import('../viewing/VideoTestScreen'));

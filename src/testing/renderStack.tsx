@@ -1,9 +1,9 @@
 // Renders the screen stack with a fake platform and a fake service API, for browser tests.
 import { render } from 'vitest-browser-react';
-import { AppProviders } from '../app/AppProviders';
-import { BasicScreen, type RouteComponents } from '../app/BasicScreen';
-import { createIdentityStore } from '../app/identityStore';
-import type { RouteName, RouteParams } from '../app/routes';
+import { AppProviders } from '../shell/AppProviders';
+import { BasicScreen, type RouteComponents } from '../shell/BasicScreen';
+import { createIdentityStore } from '../shell/identityStore';
+import type { RouteName, RouteParams } from '../shell/routes';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { browserKeySource } from '../platform/keys';
 import { createFakeApi, type FakeApi } from './fakeApi';

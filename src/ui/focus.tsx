@@ -7,7 +7,7 @@ import {
   type UseFocusableConfig,
 } from '@noriginmedia/norigin-spatial-navigation';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useIsFocused } from '../app/navigation';
+import { useIsFocused } from '../shell/navigation';
 
 let initialised = false;
 

@@ -1,6 +1,6 @@
 // Readers of the screen's size. Some screens read it once when they open, others follow it.
 import { useEffect, useState } from 'react';
-import { usePlatform } from '../app/AppProviders';
+import { usePlatform } from '../shell/AppProviders';
 import type { ScreenSize } from '../platform/screen';
 import { screenUnit } from './screenUnit';
 

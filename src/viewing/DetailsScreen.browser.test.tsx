@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { RouteParams } from '../app/routes';
-import { useBackHandler, useIsFocused, useNavigation } from '../app/navigation';
+import type { RouteParams } from '../shell/routes';
+import { useBackHandler, useIsFocused, useNavigation } from '../shell/navigation';
 import type { ContentDetail, ContentItem, PlaylistEntry } from '../net/records';
 import { createFakeApi, type FakeApi } from '../testing/fakeApi';
 import { renderStack } from '../testing/renderStack';

@@ -2,8 +2,8 @@
 // poster, and the grid of its episodes. Drawn only once the view answer has a playlist.
 import PlayIcon from '~icons/ion/caret-forward-circle';
 import StarIcon from '~icons/ion/star';
-import { useNavigation } from '../app/navigation';
-import type { RouteParams } from '../app/routes';
+import { useNavigation } from '../shell/navigation';
+import type { RouteParams } from '../shell/routes';
 import type { ContentDetail, PlaylistEntry } from '../net/records';
 import { FocusButton, useInitialFocus } from '../ui/focus';
 import { ScrollBox } from '../ui/ScrollBox';

@@ -1,9 +1,9 @@
 import { useEffect, useImperativeHandle, useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { ScreenComponent } from '../app/BasicScreen';
-import { PLAYER_EXIT_TOAST } from '../app/exitCounters';
-import { ScreenFocusContext, useBackHandler, useIsFocused, useNavigation } from '../app/navigation';
+import type { ScreenComponent } from '../shell/BasicScreen';
+import { PLAYER_EXIT_TOAST } from './playerExitCounter';
+import { ScreenFocusContext, useBackHandler, useIsFocused, useNavigation } from '../shell/navigation';
 import type { PlayerRecord, PlaylistEntry } from '../net/records';
 import type { VideoEvent, VideoViewProps } from '../platform/VideoView';
 import { FocusButton, useInitialFocus } from '../ui/focus';

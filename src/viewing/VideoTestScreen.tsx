@@ -3,8 +3,9 @@
 // exists and "no focused" shows.
 import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useCallback, useContext, useEffect, useMemo } from 'react';
-import { useIsFocused, useLatest } from '../app/navigation';
-import type { RouteParams } from '../app/routes';
+import { useIsFocused } from '../shell/navigation';
+import { useLatest } from '../ui/useLatest';
+import type { RouteParams } from '../shell/routes';
 import type { VideoViewProps } from '../platform/VideoView';
 import { PLAYER_BUFFER } from './playerBuffer';
 import { Spinner } from '../ui/Spinner';

@@ -1,7 +1,7 @@
 // getDetailData: the view request, sent once when the details screen opens. Failures go to the
 // debug log only; the screen then stays undrawn.
 import { useEffect, useState } from 'react';
-import { useServices } from '../app/AppProviders';
+import { useServices } from '../shell/AppProviders';
 import type { ContentDetail } from '../net/records';
 import { describeFailure } from '../platform/log';
 

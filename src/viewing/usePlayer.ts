@@ -1,9 +1,9 @@
 // The player's state and what changes it: the player request, the episode steps, play/pause,
 // the overlay with its hide timer, the slider and the video view's events.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useServices } from '../app/AppProviders';
-import { useLatest } from '../app/navigation';
-import type { RouteParams } from '../app/routes';
+import { useServices } from '../shell/AppProviders';
+import { useLatest } from '../ui/useLatest';
+import type { RouteParams } from '../shell/routes';
 import type { PlayerRecord } from '../net/records';
 import { describeFailure } from '../platform/log';
 import type { VideoEvent, VideoViewHandle } from '../platform/VideoView';

@@ -1,9 +1,9 @@
 // The player's own keys: its back-press rule (a toast, then a second press within 3000 ms
 // closes the player) and the remote's media keys.
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
-import { useServices } from '../app/AppProviders';
-import { createPlayerExitCounter, PLAYER_EXIT_TOAST } from '../app/exitCounters';
-import { useBackHandler, useIsFocused, useNavigation } from '../app/navigation';
+import { useServices } from '../shell/AppProviders';
+import { createPlayerExitCounter, PLAYER_EXIT_TOAST } from './playerExitCounter';
+import { useBackHandler, useIsFocused, useNavigation } from '../shell/navigation';
 
 /** Registered after Home's handler, so it is asked first and Home never sees the key. */
 export function usePlayerBackKey(): void {

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { RouteComponents, ScreenComponent } from '../../app/BasicScreen';
-import { useBackHandler, useIsFocused, useNavigation } from '../../app/navigation';
+import type { RouteComponents, ScreenComponent } from '../../shell/BasicScreen';
+import { useBackHandler, useIsFocused, useNavigation } from '../../shell/navigation';
 import type { ContentItem } from '../../net/records';
 import type { ListValues, ServiceApi } from '../../net/serviceApi.types';
 import { createFakePlatform } from '../../platform/fake';

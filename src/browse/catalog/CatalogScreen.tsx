@@ -3,7 +3,7 @@
 import { useCallback, useMemo } from 'react';
 import ChevronDown from '~icons/ion/chevron-down';
 import ChevronForward from '~icons/ion/chevron-forward';
-import { useNavigation } from '../../app/navigation';
+import { useNavigation } from '../../shell/navigation';
 import type { ContentItem } from '../../net/records';
 import { BrowsingFrame } from '../../ui/BrowsingFrame';
 import { useInitialFocus } from '../../ui/focus';

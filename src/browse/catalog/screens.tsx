@@ -1,5 +1,5 @@
 // The six category screens: one catalog view, each with its own category definition.
-import type { ScreenComponent } from '../../app/BasicScreen';
+import type { ScreenComponent } from '../../shell/BasicScreen';
 import { CARTOON, DRAMA, LIVE_TV, MOVIE, MUSIC, VARIETY } from './categories';
 import { CatalogScreen } from './CatalogScreen';
 

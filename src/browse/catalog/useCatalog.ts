@@ -1,7 +1,7 @@
 // The state machine of one open catalog screen: sends the list requests, applies their answers
 // and shows the toasts. The rules themselves live in catalogState.ts.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useServices } from '../../app/AppProviders';
+import { useServices } from '../../shell/AppProviders';
 import { describeFailure } from '../../platform/log';
 import type { CategoryDefinition } from './categories';
 import { listValues } from './categories';

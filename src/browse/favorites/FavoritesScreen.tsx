@@ -2,8 +2,8 @@
 // right, and a message of its own when there is nothing subscribed.
 import { useCallback, useMemo } from 'react';
 import HeartIcon from '~icons/ion/heart';
-import type { ScreenComponent } from '../../app/BasicScreen';
-import { useNavigation } from '../../app/navigation';
+import type { ScreenComponent } from '../../shell/BasicScreen';
+import { useNavigation } from '../../shell/navigation';
 import type { ContentItem } from '../../net/records';
 import { BrowsingFrame } from '../../ui/BrowsingFrame';
 import { useInitialFocus } from '../../ui/focus';

@@ -1,7 +1,7 @@
 // The Favorites screen's requests: the subscribe request for the selected kind and page, with the
 // toasts of its answers. The rules live in favoritesState.ts.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useServices } from '../../app/AppProviders';
+import { useServices } from '../../shell/AppProviders';
 import { describeFailure } from '../../platform/log';
 import {
   favoritesAnswer,

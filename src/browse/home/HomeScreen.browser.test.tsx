@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { ScreenComponent } from '../../app/BasicScreen';
-import type { RouteName } from '../../app/routes';
+import type { ScreenComponent } from '../../shell/BasicScreen';
+import type { RouteName } from '../../shell/routes';
 import type { LoginAnswer } from '../../net/records';
 import { createFakePlatform } from '../../platform/fake';
 import { browserKeySource } from '../../platform/keys';

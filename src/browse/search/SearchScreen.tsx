@@ -3,9 +3,9 @@
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import DeleteIcon from '~icons/fa6-solid/delete-left';
-import type { ScreenComponent } from '../../app/BasicScreen';
-import { useNavigation } from '../../app/navigation';
-import { usePlatform } from '../../app/AppProviders';
+import type { ScreenComponent } from '../../shell/BasicScreen';
+import { useNavigation } from '../../shell/navigation';
+import { usePlatform } from '../../shell/AppProviders';
 import type { ContentItem } from '../../net/records';
 import { describeFailure } from '../../platform/log';
 import { BrowsingFrame } from '../../ui/BrowsingFrame';

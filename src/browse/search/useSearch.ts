@@ -1,6 +1,6 @@
 // The search screen's keyword and results: the search request and the toasts of its answers.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useServices } from '../../app/AppProviders';
+import { useServices } from '../../shell/AppProviders';
 import type { ContentItem } from '../../net/records';
 import { describeFailure } from '../../platform/log';
 

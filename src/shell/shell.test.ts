@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBackHandlerRegistry } from './backHandlers';
-import { createHomeExitCounter, createPlayerExitCounter } from './exitCounters';
 import { createIdentityStore } from './identityStore';
 import { ROUTE_NAMES } from './routes';
 import { initialStack, stackReducer } from './stack';
@@ -29,38 +28,6 @@ describe('back-key dispatch', () => {
     expect(registry.dispatch()).toBe(false);
     remove();
     expect(registry.dispatch()).toBe(false);
-  });
-});
-
-describe('exit counters', () => {
-  it("Home's counter toasts once, then leaves, and is never reset", () => {
-    const home = createHomeExitCounter();
-    expect(home.press(true)).toBe('toast');
-    // a screen above Home is popped and does not count
-    expect(home.press(false)).toBe('pop');
-    expect(home.press(false)).toBe('pop');
-    expect(home.press(true)).toBe('leave');
-    expect(home.press(true)).toBe('leave');
-  });
-
-  it("the player's counter: each press schedules its own 3000 ms reset", () => {
-    vi.useFakeTimers();
-    try {
-      const player = createPlayerExitCounter();
-      expect(player.press(true)).toBe('toast');
-      vi.advanceTimersByTime(2999);
-      expect(player.press(true)).toBe('pop');
-
-      const again = createPlayerExitCounter();
-      expect(again.press(true)).toBe('toast');
-      vi.advanceTimersByTime(3000);
-      expect(again.press(true)).toBe('toast');
-      // the first reset is due at 3000, the second press's at 6000: a press at 5000 still pops
-      vi.advanceTimersByTime(2000);
-      expect(again.press(true)).toBe('pop');
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });
 

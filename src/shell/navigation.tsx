@@ -1,6 +1,6 @@
 // What a screen knows of the stack: open a route, pop itself, whether it is on top, leave the
 // app, and back-key handlers that live as long as the screen.
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { BackHandler, BackHandlerRegistry } from './backHandlers';
 import type { RouteName, RouteParams } from './routes';
 
@@ -25,17 +25,13 @@ export function useIsFocused(): boolean {
   return useContext(ScreenFocusContext);
 }
 
-/** Keeps a ref of the latest value, for handlers that outlive a render. */
-export function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  ref.current = value;
-  return ref;
-}
-
 /** Registers a back-key handler while the calling screen is on the stack. */
 export function useBackHandler(handler: BackHandler): void {
   const registry = useContext(BackHandlerContext);
   if (!registry) throw new Error('useBackHandler needs AppProviders above it');
-  const latest = useLatest(handler);
-  useEffect(() => registry.add(() => latest.current()), [registry, latest]);
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => registry.add(() => latest.current()), [registry]);
 }
