@@ -1,43 +1,102 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-// Import direction: platform/ and ui/ know nothing of screens; net/ knows nothing of React or
-// the UI; screens import downwards only.
-const SCREENS = ['**/account/**', '**/browse/**', '**/viewing/**'];
-const restrict = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
-});
+// Import direction, one way only:
+//   app/ (the root) → features → shell/ → ui/ → platform/, net/
+// The root composes and nothing imports it; a feature never imports another feature;
+// ui/, net/ and platform/ know no feature, no root and no screen stack; net/ knows no React.
+export const FEATURES = [
+  'src/account',
+  'src/browse/home',
+  'src/browse/catalog',
+  'src/browse/favorites',
+  'src/browse/search',
+  'src/viewing',
+];
+
+const featureZones = FEATURES.map((feature) => ({
+  target: feature,
+  from: ['src/app', 'src/main.tsx', ...FEATURES.filter((other) => other !== feature)],
+  message: 'a feature imports neither the root nor another feature',
+}));
+
+export const importZones = [
+  ...featureZones,
+  {
+    target: 'src/shell',
+    from: ['src/app', 'src/main.tsx', ...FEATURES],
+    message: 'the shell knows no feature and no root',
+  },
+  {
+    target: ['src/ui', 'src/platform', 'src/net'],
+    from: ['src/app', 'src/main.tsx', ...FEATURES, 'src/shell/BasicScreen.tsx'],
+    message: 'ui/, platform/ and net/ know no feature, no root and no screen stack',
+  },
+  {
+    target: ['src/platform', 'src/net'],
+    from: ['src/ui', 'src/shell'],
+    message: 'platform/ and net/ sit below the UI and the shell',
+  },
+  {
+    target: 'src/app',
+    from: ['src/main.tsx'],
+    message: 'nothing imports the entry',
+  },
+];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'e2e/artifacts'] },
+  {
+    ignores: [
+      'dist',
+      'release',
+      'node_modules',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      'e2e/artifacts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    ...reactHooks.configs.flat.recommended,
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs.flat.recommended.rules,
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
-    files: ['src/platform/**', 'src/ui/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: restrict([...SCREENS, '**/app/routeTable*', '**/app/App', '**/app/App.tsx'], 'platform/ and ui/ know nothing of screens'),
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.app.json' })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: importZones }],
+      'import-x/no-cycle': 'error',
+    },
   },
   {
     files: ['src/net/**'],
-    ignores: ['**/*.test.ts'],
-    rules: restrict(['react', 'react-dom', '**/ui/**', '**/app/**', ...SCREENS], 'net/ knows nothing of React or the UI'),
-  },
-  {
-    files: ['src/account/**', 'src/browse/**', 'src/viewing/**'],
-    rules: restrict(['**/app/routeTable*', '**/app/App', '**/app/App.tsx', '**/main'], 'screens import downwards only'),
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['react', 'react-dom'], message: 'net/ knows nothing of React' }] },
+      ],
+    },
   },
 );

@@ -2,9 +2,14 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
 
 // The journeys run against the stack `npm start` runs (built app, relay, demo service), on
-// ports of their own so that a running `npm start` does not disturb them.
-const APP_PORT = 8797;
-const DEMO_PORT = 8798;
+// ports of their own so that a running `npm start` does not disturb them. KAVEL_E2E_PORT moves
+// them (the demo service takes the next port), for engineers running journeys side by side.
+const APP_PORT = Number(process.env.KAVEL_E2E_PORT ?? 8797);
+const DEMO_PORT = APP_PORT + 1;
+const TV_SIZES = [
+  { name: '1080p', viewport: { width: 1920, height: 1080 } },
+  { name: '720p', viewport: { width: 1280, height: 720 } },
+];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,19 +17,21 @@ export default defineConfig({
   outputDir: 'test-results',
   timeout: 120_000,
   fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  projects: TV_SIZES.map(({ name, viewport }) => ({ name, use: { viewport } })),
   workers: 4,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
-    viewport: { width: 1280, height: 720 },
     screenshot: 'on',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${APP_PORT}/`,
-    // Engineers running journeys side by side share one stack; CI always starts its own.
-    reuseExistingServer: !process.env.CI,
+    // A running stack is reused only when asked for (KAVEL_E2E_REUSE=1); otherwise a stack left
+    // on the ports fails the run instead of being tested by mistake.
+    reuseExistingServer: process.env.KAVEL_E2E_REUSE === '1',
     timeout: 30_000,
     env: {
       KAVEL_PORT: String(APP_PORT),

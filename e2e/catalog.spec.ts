@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { focusedText, pressUntilFocused, screen, signInToHome } from './helpers';
+import { focusedText, pressUntilFocused, screen, signInToHome, shot } from './helpers';
 
 interface ListAnswer {
   query: URLSearchParams;
@@ -48,7 +48,7 @@ test('Drama: page 1, pages 2 and 3 appended while moving down, region "기타"; 
   await expect.poll(() => firstTileVid(page)).toBe(lists[0]!.vids[0]);
   await expect.poll(() => focusedText(page)).toBe('업데이트순');
   expect(await highlighted(page)).toEqual(['업데이트순']);
-  await page.screenshot({ path: 'e2e/artifacts/catalog-drama.png' });
+  await shot(page, 'catalog-drama');
 
   // Into the grid, then down row by row until a tile of page 3 has the focus.
   await page.keyboard.press('ArrowRight');
@@ -62,7 +62,7 @@ test('Drama: page 1, pages 2 and 3 appended while moving down, region "기타"; 
   expect(lists.map((answer) => answer.query.get('page')).slice(0, 3)).toEqual(['1', '2', '3']);
   const page3 = lists[2]!.vids;
   expect(page3).toContain(await focusedVid(page));
-  await page.screenshot({ path: 'e2e/artifacts/catalog-drama-page3.png' });
+  await shot(page, 'catalog-drama-page3');
 
   // Back to the menu, "지역별" open, "기타" pressed: page 1 of region 7, highlighted.
   await page.keyboard.press('ArrowLeft');
@@ -80,7 +80,7 @@ test('Drama: page 1, pages 2 and 3 appended while moving down, region "기타"; 
   expect(region.query.get('country')).toBe('7');
   expect(region.query.get('page')).toBe('1');
   await expect.poll(() => firstTileVid(page)).toBe(region.vids[0]);
-  await page.screenshot({ path: 'e2e/artifacts/catalog-drama-region.png' });
+  await shot(page, 'catalog-drama-region');
 
   await backToHome(page);
 });
@@ -117,7 +117,7 @@ test('Movie: each "코미디" sends its own value and is the only one highlighte
     await expect(comedies.nth(which)).toHaveClass(/is-highlighted/);
     await expect(comedies.nth(1 - which)).not.toHaveClass(/is-highlighted/);
   }
-  await page.screenshot({ path: 'e2e/artifacts/catalog-movie-comedy.png' });
+  await shot(page, 'catalog-movie-comedy');
   await backToHome(page);
 });
 
@@ -141,6 +141,6 @@ test('Music: only the search and order entries, no year in the query; back to Ho
   await expect.poll(() => lists.length).toBeGreaterThan(0);
   expect(lists[0]!.query.toString()).toBe('mode=list&ca=music&o=1&week=&country=&page=1');
   await expect.poll(() => firstTileVid(page)).toBe(lists[0]!.vids[0]);
-  await page.screenshot({ path: 'e2e/artifacts/catalog-music.png' });
+  await shot(page, 'catalog-music');
   await backToHome(page);
 });

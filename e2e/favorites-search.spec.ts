@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { focusedText, pressUntilFocused, screen, signInToHome } from './helpers';
+import { focusedText, pressUntilFocused, screen, signInToHome, shot } from './helpers';
 
 /** Walks the focus with the arrow keys to the button whose text is `text` (on-screen keyboards). */
 async function moveFocusTo(page: Page, text: string, limit = 40): Promise<void> {
@@ -34,7 +34,7 @@ test('subscriptions by kind, with counts that follow the list, paged down', asyn
   await expect(screen(page, 'Favorites')).toBeVisible();
   await expect(kindLabels(page).first()).toHaveText('구독 [20]');
   await expect(kindLabels(page).nth(1)).toHaveText('드라마 [0]');
-  await page.screenshot({ path: 'e2e/artifacts/favorites.png' });
+  await shot(page, 'favorites');
 
   // into the grid and down it: the next page is appended and the count follows
   await page.keyboard.press('ArrowRight');
@@ -65,7 +65,7 @@ test('a member without subscriptions sees "No More ~" and the heart message', as
   await expect(page.getByText('No More ~')).toBeVisible();
   await expect(page.getByText('#즐겨보는 건텐츠를 #구독하고 편하게 시청해보세요 :)')).toBeVisible();
   await expect(kindLabels(page).first()).toHaveText('구독 [0]');
-  await page.screenshot({ path: 'e2e/artifacts/favorites-empty.png' });
+  await shot(page, 'favorites-empty');
 });
 
 test('search by consonants on the on-screen keys, open a result; clearing keeps the results', async ({ page }) => {
@@ -86,7 +86,7 @@ test('search by consonants on the on-screen keys, open a result; clearing keeps 
   await moveFocusTo(page, '검색하기');
   await page.keyboard.press('Enter');
   await expect(search.locator('.poster-title').first()).toHaveText(/^도깨비/);
-  await page.screenshot({ path: 'e2e/artifacts/search.png' });
+  await shot(page, 'search');
 
   await moveFocusTo(page, '초기화');
   await page.keyboard.press('Enter');

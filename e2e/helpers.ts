@@ -1,5 +1,10 @@
 // Shared steps of the journeys, pressed as on a remote: arrows, OK (Enter) and back (Escape).
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+/** Keeps a picture of the page as `e2e/artifacts/<screen size>/<name>.png`, to look at after a run. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/artifacts/${test.info().project.name}/${name}.png` });
+}
 
 export const DEMO_MEMBER = { id: 'demo', password: 'demo1234' };
 

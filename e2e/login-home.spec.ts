@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shot } from './helpers';
 
 // Records whether the splash and the form were ever drawn, however briefly.
 async function watchLoginViews(page: Page) {
@@ -40,9 +41,12 @@ test('first start, sign-in to Home, automatic sign-in after a reload, and leavin
   await expect(idInput(page)).toBeFocused();
   expect(await loginViews(page)).toEqual({ splash: true, form: true });
   await expect(page.locator('.login-message')).toHaveText('로그인후 이용해주세요');
-  // the keyboard is open with the focus in the input: the box moves up to 0.05 unit (720 px high)
-  await expect.poll(() => page.locator('.login-box').evaluate((box) => box.getBoundingClientRect().top)).toBe(36);
-  await page.screenshot({ path: 'e2e/artifacts/login-form.png' });
+  // the keyboard is open with the focus in the input: the box moves up to 0.05 unit
+  const unit = page.viewportSize()?.height ?? 0;
+  await expect
+    .poll(() => page.locator('.login-box').evaluate((box) => box.getBoundingClientRect().top))
+    .toBeCloseTo(0.05 * unit, 0);
+  await shot(page, 'login-form');
 
   await signIn(page, 'demo', 'demo1234');
   const pressed = Date.now();
@@ -55,12 +59,12 @@ test('first start, sign-in to Home, automatic sign-in after a reload, and leavin
   // the notice enters the bar from the right
   expect(offset).toBeGreaterThan(600);
   await expect.poll(() => marqueeOffset(page), { timeout: 15_000 }).toBeLessThan(450);
-  await page.screenshot({ path: 'e2e/artifacts/home.png' });
+  await shot(page, 'home');
 
   // the saved record signs in again by itself, behind the splash
   await page.reload();
   await expect(page.locator('.login-splash')).toBeVisible();
-  await page.screenshot({ path: 'e2e/artifacts/login-splash.png' });
+  await shot(page, 'login-splash');
   await expect(home(page)).toBeVisible({ timeout: 10_000 });
   expect(await loginViews(page)).toEqual({ splash: true, form: false });
   await expect(page.locator('.home-status-box').first()).toHaveText(' ID：demo');
@@ -68,7 +72,7 @@ test('first start, sign-in to Home, automatic sign-in after a reload, and leavin
   await page.keyboard.press('Escape');
   await expect(page.getByText('나가기 버튼 한번더 누르시면 프로그램 종료합니다 ~')).toBeVisible();
   await page.waitForTimeout(500); // let the toast finish sliding in before the picture
-  await page.screenshot({ path: 'e2e/artifacts/home-exit-toast.png' });
+  await shot(page, 'home-exit-toast');
   await page.keyboard.press('Escape');
   await expect(page.locator('body')).toHaveAttribute('data-app-exited', 'true');
 });
@@ -78,7 +82,7 @@ test('a wrong password shows the service message on the form', async ({ page }) 
   await signIn(page, 'demo', 'wrong-password');
   await expect(page.locator('.login-message')).toHaveText('아이디 또는 비밀번호가 일치하지 않습니다.');
   await expect(passwordInput(page)).toHaveValue('wrong-password');
-  await page.screenshot({ path: 'e2e/artifacts/login-refused.png' });
+  await shot(page, 'login-refused');
   await expect(home(page)).toHaveCount(0);
 });
 
@@ -92,5 +96,5 @@ test('the service down shows "Error ~" and keeps the form', async ({ page }) => 
   await expect(page.getByText('Error ~')).toBeVisible();
   await expect(page.locator('.login-form')).toBeVisible();
   await expect(page.locator('.login-message')).toHaveText('로그인후 이용해주세요');
-  await page.screenshot({ path: 'e2e/artifacts/login-service-down.png' });
+  await shot(page, 'login-service-down');
 });

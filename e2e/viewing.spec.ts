@@ -1,7 +1,7 @@
 // A title from the Drama screen: its details, then the player with real HLS playback, driven by
 // keys as on a remote.
 import { expect, test, type Page } from '@playwright/test';
-import { focusedText, pressUntilFocused, screen, signInToHome } from './helpers';
+import { focusedText, pressUntilFocused, screen, signInToHome, shot } from './helpers';
 
 /** Records the `mode` (and the `epi` of player requests) of every service request, in order. */
 function recordRequests(page: Page): string[] {
@@ -48,7 +48,7 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   await expect(details.locator('.details-title')).toHaveText('삼십초 극장');
   await expect(details.locator('.episode-button')).toHaveText(['5회', '4회', '3회', '2회', '1회']);
   await expect.poll(() => focusedText(page)).toBe('5회');
-  await page.screenshot({ path: 'e2e/artifacts/viewing-details.png' });
+  await shot(page, 'viewing-details');
 
   // The player and hls.js load only now, with the player.
   expect(playerChunks()).toEqual([]);
@@ -57,7 +57,7 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   await page.keyboard.press('Enter');
   await expect(screen(page, 'VideoTest')).toBeVisible();
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
-  await page.screenshot({ path: 'e2e/artifacts/viewing-playing.png' });
+  await shot(page, 'viewing-playing');
   expect(playerChunks()).toHaveLength(2);
 
   // OK shows the overlay with the focus on play/pause.
@@ -65,7 +65,7 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   await expect(overlay(page)).toBeVisible();
   await expect.poll(() => focusedText(page)).toBe('pause');
   await expect(page.locator('.player-topbar')).toContainText('삼십초 극장');
-  await page.screenshot({ path: 'e2e/artifacts/viewing-overlay.png' });
+  await shot(page, 'viewing-overlay');
 
   // Pause holds the picture; play moves it on again.
   await page.keyboard.press('Enter');
@@ -85,7 +85,7 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   await expect(page.locator('[role="slider"]')).toHaveAttribute('aria-valuenow', String(before + 10));
   await expect.poll(() => currentTime(page)).toBeGreaterThanOrEqual(before + 10);
   await expect(page.locator('.player-elapsed')).toHaveText(/^00 : [1-2]\d$/);
-  await page.screenshot({ path: 'e2e/artifacts/viewing-sought.png' });
+  await shot(page, 'viewing-sought');
 
   // "이전회" goes on to the next entry of the list (4회); "다음회" back to 5회, then no more.
   await page.keyboard.press('ArrowUp');
@@ -103,7 +103,7 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   await expect(page.getByText('No More ~')).toBeVisible();
   expect(requests.filter((r) => r.startsWith('player'))).toHaveLength(3);
   await page.waitForTimeout(500); // let the toast finish sliding in before the picture
-  await page.screenshot({ path: 'e2e/artifacts/viewing-no-more.png' });
+  await shot(page, 'viewing-no-more');
 
   // Two backs within 3 s: the details screen again, not requested again; one more: the category.
   await page.keyboard.press('Escape');

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startRecordingServer, type RecordingServer } from '../src/net/recordingServer.testutil';
+import { startRecordingServer, type RecordingServer } from '../src/testing/recordingServer';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium';
 import { createAppServer, listen, type RunningServer } from './appServer';
 

@@ -5,7 +5,7 @@ import {
   closedOrigin,
   startRecordingServer,
   type RecordingServer,
-} from '../src/net/recordingServer.testutil';
+} from '../src/testing/recordingServer';
 import { listen, type RunningServer } from './appServer';
 import { createRelay, type UpstreamRequest } from './relay';
 

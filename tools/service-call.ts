@@ -5,7 +5,8 @@
 import { fileURLToPath } from 'node:url';
 import { createRequestClient } from '../src/net/requestClient';
 import { readSettings } from '../src/net/settings';
-import { directTransport, relayTransport } from '../src/platform/http';
+import { relayTransport } from '../src/platform/http';
+import { nodeTransport } from '../server/nodeTransport';
 import { loadEnv } from '../server/env';
 
 const args = process.argv.slice(2);
@@ -19,7 +20,7 @@ if (!query) {
 
 const settings = readSettings(loadEnv(fileURLToPath(new URL('../.env.demo', import.meta.url))));
 const client = createRequestClient({
-  transport: relay ? relayTransport(relay) : directTransport(),
+  transport: relay ? relayTransport(relay) : nodeTransport(),
   settings,
 });
 const args0 = {

@@ -1,7 +1,7 @@
 // Registers root components under an application name and starts them in a host element.
 import type { ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { createElement } from 'react';
+import { createElement, StrictMode } from 'react';
 
 const registered = new Map<string, () => ComponentType>();
 
@@ -13,6 +13,6 @@ export function runApplication(name: string, host: HTMLElement): Root {
   const provider = registered.get(name);
   if (!provider) throw new Error(`No application is registered as "${name}"`);
   const root = createRoot(host);
-  root.render(createElement(provider()));
+  root.render(createElement(StrictMode, null, createElement(provider())));
   return root;
 }

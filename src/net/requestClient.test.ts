@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { directTransport, type HttpRequest } from '../platform/http';
+import type { HttpRequest } from '../platform/http';
+import { nodeTransport } from '../../server/nodeTransport';
 import { formatDate } from './formatDate';
 import { createRequestClient } from './requestClient';
 import {
   closedOrigin,
   startRecordingServer,
   type RecordingServer,
-} from './recordingServer.testutil';
+} from '../testing/recordingServer';
 
 const SITE = 'http://tv.example/';
 const KEY = 'ab12';
@@ -26,7 +27,7 @@ beforeEach(() => {
 
 const client = () =>
   createRequestClient({
-    transport: directTransport(),
+    transport: nodeTransport(),
     settings: { serviceOrigin: server.origin, siteOrigin: SITE, clientKey: KEY },
     now: () => AT,
   });
@@ -116,7 +117,7 @@ describe('answers', () => {
 
   it('an unreachable service fails on the same path', async () => {
     const api = createRequestClient({
-      transport: directTransport(),
+      transport: nodeTransport(),
       settings: { serviceOrigin: await closedOrigin(), siteOrigin: SITE, clientKey: KEY },
     });
     await expect(api.fetchGet({ url: '/api?mode=x', params: {}, pheaders: {} })).rejects.toThrow(

@@ -33,29 +33,12 @@ function fetchTransport(fetchImpl: FetchLike): HttpTransport {
   };
 }
 
-const isNode = (): boolean =>
-  typeof process !== 'undefined' && typeof process.versions === 'object' && !!process.versions.node;
-
-// Kept out of the browser bundle: browsers never take this path.
-const UNDICI = 'undici';
-
 /**
- * Talks to the service itself. In Node it sends with undici's `request`, which puts exactly the given
- * headers on the wire in the given order (Node's `fetch` adds headers of its own); elsewhere (native
- * shells) it uses the given or global `fetch`.
+ * Talks to the service itself through `fetch` (native shells, whose engines let a page set every
+ * header). Node has its own transport, `server/nodeTransport.ts`, since Node's `fetch` adds headers.
  */
 export function directTransport(fetchImpl?: FetchLike): HttpTransport {
-  if (fetchImpl) return fetchTransport(fetchImpl);
-  if (!isNode()) return fetchTransport((input, init) => globalThis.fetch(input, init));
-  return async ({ method, url, headers, body }) => {
-    const undici = (await import(/* @vite-ignore */ UNDICI)) as typeof import('undici');
-    const response = await undici.request(url, {
-      method,
-      headers: headers.flatMap(([name, value]) => [name, value]),
-      ...(body === undefined ? {} : { body }),
-    });
-    return { status: response.statusCode, body: await response.body.text() };
-  };
+  return fetchTransport(fetchImpl ?? ((input, init) => globalThis.fetch(input, init)));
 }
 
 /**

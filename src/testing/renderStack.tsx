@@ -1,4 +1,5 @@
 // Renders the screen stack with a fake platform and a fake service API, for browser tests.
+import { StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
 import { AppProviders } from '../shell/AppProviders';
 import { BasicScreen, type RouteComponents } from '../shell/BasicScreen';
@@ -21,14 +22,18 @@ export async function renderStack<R extends RouteName>(options: StackOptions<R>)
   const platform = options.platform ?? createFakePlatform({ keys: browserKeySource() });
   const api = options.api ?? createFakeApi();
   const identity = createIdentityStore(platform.deviceId);
+  // Strict mode as in the app: effects mount, unmount and mount again, so a screen that sends its
+  // opening request twice, or leaves a timer behind, shows here.
   const view = await render(
-    <AppProviders services={{ platform, api, identity }}>
-      <BasicScreen
-        routes={options.routes}
-        {...(options.initialRoute ? { initialRoute: options.initialRoute } : {})}
-        {...(options.initialParams ? { initialParams: options.initialParams } : {})}
-      />
-    </AppProviders>,
+    <StrictMode>
+      <AppProviders services={{ platform, api, identity }}>
+        <BasicScreen
+          routes={options.routes}
+          {...(options.initialRoute ? { initialRoute: options.initialRoute } : {})}
+          {...(options.initialParams ? { initialParams: options.initialParams } : {})}
+        />
+      </AppProviders>
+    </StrictMode>,
   );
   return { view, platform, api, identity };
 }

@@ -8,6 +8,7 @@ import {
 } from '@noriginmedia/norigin-spatial-navigation';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useIsFocused } from '../shell/navigation';
+import { useLatest } from './useLatest';
 
 let initialised = false;
 
@@ -43,8 +44,7 @@ export function useInitialFocus(focusKey: string, ready = true): void {
 /** Moves the focus now, but only while the calling screen is the top one. */
 export function useFocusOnTop(): (focusKey: string) => void {
   const screenFocused = useIsFocused();
-  const latest = useRef(screenFocused);
-  latest.current = screenFocused;
+  const latest = useLatest(screenFocused);
   return (focusKey) => {
     if (latest.current && doesFocusableExist(focusKey)) setFocus(focusKey);
   };
