@@ -1,13 +1,22 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import legacy from '@vitejs/plugin-legacy';
 import Icons from 'unplugin-icons/vite';
 import { koreanFontFamily } from './tools/fontPlugin.ts';
 
 export default defineConfig({
-  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), koreanFontFamily('KoreanTITGD3R')],
-  // Only the three build settings reach the client bundle.
+  plugins: [
+    react(),
+    Icons({ compiler: 'jsx', jsx: 'react' }),
+    koreanFontFamily('KoreanTITGD3R'),
+    // Engines below the modern bundle's level (it needs import.meta.resolve, Chromium 105) get a
+    // transpiled, polyfilled bundle for the browserslist floor in package.json (older TVs).
+    legacy(),
+  ],
+  // Only the KAVEL_* build settings reach the client bundle.
   envPrefix: 'KAVEL_',
   server: { host: '127.0.0.1' },
-  // hls.js (about 580 kB) is a chunk of its own that loads only with the player.
-  build: { target: 'es2020', sourcemap: true, chunkSizeWarningLimit: 640 },
+  // hls.js (about 580 kB) is a chunk of its own that loads only with the player. The modern
+  // bundle's target is set by the legacy plugin; the one stylesheet serves both bundles.
+  build: { cssTarget: 'chrome53', sourcemap: true, chunkSizeWarningLimit: 640 },
 });

@@ -2,7 +2,7 @@ import { relayTransport } from '../platform/http';
 import { readContentDetail, readContentItems, readLoginAnswer, readPlayerRecord } from './readers';
 import { listPath, loginPath, playerPath, searchPath, subscribePath, viewPath } from './query';
 import { createRequestClient, type RequestClient } from './requestClient';
-import { readSettings } from './settings';
+import { readRelayOrigin, readSettings } from './settings';
 import type { ServiceApi } from './serviceApi.types';
 
 const NONE = {} as const;
@@ -29,11 +29,14 @@ export function createServiceApi({ fetchGet, fetchPost }: RequestClient): Servic
 }
 
 /**
- * The service API as the browser app uses it: the build's settings and the same-origin relay
- * (browsers cannot send the fixed "User-Agent" and "Referer" themselves).
+ * The service API as the browser app uses it: the build's settings and the relay (browsers cannot
+ * send the fixed "User-Agent" and "Referer" themselves), same-origin unless the build names one.
  */
 export function createBrowserServiceApi(): ServiceApi {
   return createServiceApi(
-    createRequestClient({ transport: relayTransport(), settings: readSettings() }),
+    createRequestClient({
+      transport: relayTransport(readRelayOrigin()),
+      settings: readSettings(),
+    }),
   );
 }

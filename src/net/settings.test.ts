@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { readRelayOrigin, readSettings } from './settings';
 
 const VALID = {
   KAVEL_SERVICE_ORIGIN: 'http://127.0.0.1:8788',
@@ -31,5 +31,26 @@ describe('readSettings', () => {
     ],
   ])('refuses %s', (_name, env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe('readRelayOrigin', () => {
+  it.each([
+    ['unset: the page origin', {}, ''],
+    ['empty: the page origin', { KAVEL_RELAY_ORIGIN: '' }, ''],
+    ['a LAN relay', { KAVEL_RELAY_ORIGIN: 'http://192.168.0.20:8787' }, 'http://192.168.0.20:8787'],
+    ['a TLS relay', { KAVEL_RELAY_ORIGIN: 'https://tv.example' }, 'https://tv.example'],
+  ])('reads %s', (_name, env, origin) => {
+    expect(readRelayOrigin(env)).toBe(origin);
+  });
+
+  // a path or slash would be doubled into the /api address; a bare host would be taken as a path
+  it.each([
+    ['a trailing slash', 'http://tv.example/'],
+    ['a path', 'http://tv.example/relay'],
+    ['no scheme', 'tv.example:8787'],
+    ['a file origin', 'file:///app'],
+  ])('refuses %s', (_name, value) => {
+    expect(() => readRelayOrigin({ KAVEL_RELAY_ORIGIN: value })).toThrow(/KAVEL_RELAY_ORIGIN/);
   });
 });

@@ -37,3 +37,16 @@ export function readSettings(env: SettingsSource = import.meta.env ?? {}): Servi
   }
   return { serviceOrigin, siteOrigin, clientKey };
 }
+
+/**
+ * Where the browser app's relay is: empty for the page's own origin (the app served beside the
+ * relay), or the relay's absolute origin for packaged apps, which load from a file or app origin.
+ */
+export function readRelayOrigin(env: SettingsSource = import.meta.env ?? {}): string {
+  const value = env.KAVEL_RELAY_ORIGIN;
+  if (value === undefined || value === '') return '';
+  if (typeof value !== 'string' || !/^https?:\/\/[^/?#\s]+$/.test(value)) {
+    throw new Error('Setting KAVEL_RELAY_ORIGIN must be a scheme and host without a trailing slash');
+  }
+  return value;
+}
