@@ -46,7 +46,9 @@ export function readRelayOrigin(env: SettingsSource = import.meta.env ?? {}): st
   const value = env.KAVEL_RELAY_ORIGIN;
   if (value === undefined || value === '') return '';
   if (typeof value !== 'string' || !/^https?:\/\/[^/?#\s]+$/.test(value)) {
-    throw new Error('Setting KAVEL_RELAY_ORIGIN must be a scheme and host without a trailing slash');
+    throw new Error(
+      'Setting KAVEL_RELAY_ORIGIN must be a scheme and host without a trailing slash',
+    );
   }
   return value;
 }

@@ -12,7 +12,8 @@ function freshStorage() {
   return { databaseName, storage: createSecureStorage({ databaseName }), raw };
 }
 
-const latin1 = (bytes: Uint8Array) => Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+const latin1 = (bytes: Uint8Array) =>
+  Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
 
 describe('secure storage', () => {
   it('keeps values across instances on one key, and reads an absent or removed value as null', async () => {
@@ -70,12 +71,98 @@ describe('secure storage', () => {
     await expect(storage.getItem('kavellogininfo')).rejects.toThrow('malformed');
   });
 
-  it('fails every call without crypto.subtle and writes nothing in the clear', async () => {
+  // Without Web Crypto (a page on a home network over plain http) the store seals with its own
+  // AES-GCM under 32 random key bytes; with it, under a non-extractable CryptoKey.
+  const PATHS = { webCrypto: undefined, fallback: null } as const;
+  type Path = keyof typeof PATHS;
+  const storageOn = (databaseName: string, path: Path) =>
+    createSecureStorage({ databaseName, subtle: PATHS[path] });
+
+  it('without Web Crypto keeps values sealed across a restart, under random key bytes', async () => {
     const { databaseName, raw } = freshStorage();
-    const storage = createSecureStorage({ databaseName, subtle: null });
-    await expect(storage.setItem('kavellogininfo', RECORD)).rejects.toThrow('secure context');
-    await expect(storage.getItem('kavellogininfo')).rejects.toThrow('secure context');
-    await expect(storage.removeItem('kavellogininfo')).rejects.toThrow('secure context');
-    expect(await entries(raw)).toEqual([]);
+    await storageOn(databaseName, 'fallback').setItem('kavellogininfo', RECORD);
+
+    const again = storageOn(databaseName, 'fallback');
+    expect(await again.getItem('kavellogininfo')).toBe(RECORD);
+    const held = await entries(raw);
+    expect(held.map(([name]) => name).sort()).toEqual(['aes-key', 'value:kavellogininfo']);
+    const key = held.find(([name]) => name === 'aes-key')![1] as Uint8Array;
+    expect(key).toBeInstanceOf(Uint8Array);
+    expect(key.length).toBe(32);
+    const sealed = (await get<Uint8Array>('value:kavellogininfo', raw))!;
+    // IV, ciphertext of the same length as the text, 16-byte tag: the Web Crypto layout
+    expect(sealed.length).toBe(12 + RECORD.length + 16);
+    for (const secret of ['kim.minji', 'Seoul#2024', 'userId', 'password']) {
+      expect(latin1(sealed)).not.toContain(secret);
+    }
+    // a second store on another database draws a key of its own
+    const other = freshStorage();
+    await storageOn(other.databaseName, 'fallback').setItem('x', 'y');
+    expect(latin1((await get<Uint8Array>('aes-key', other.raw))!)).not.toBe(latin1(key));
+  });
+
+  it.each<[Path, Path]>([
+    ['webCrypto', 'webCrypto'],
+    ['fallback', 'fallback'],
+    ['fallback', 'webCrypto'],
+  ])('reads a value written on the %s path on the %s path', async (writer, reader) => {
+    const { databaseName } = freshStorage();
+    await storageOn(databaseName, writer).setItem('kavellogininfo', RECORD);
+    const later = storageOn(databaseName, reader);
+    expect(await later.getItem('kavellogininfo')).toBe(RECORD);
+    // and writes again under the same key
+    await later.setItem('kavellogininfo', 'next');
+    expect(await storageOn(databaseName, writer).getItem('kavellogininfo')).toBe('next');
+  });
+
+  it('without Web Crypto neither reads nor replaces a value sealed under a CryptoKey', async () => {
+    const { databaseName, raw } = freshStorage();
+    await storageOn(databaseName, 'webCrypto').setItem('kavellogininfo', RECORD);
+    const before = latin1((await get<Uint8Array>('value:kavellogininfo', raw))!);
+
+    const fallback = storageOn(databaseName, 'fallback');
+    await expect(fallback.getItem('kavellogininfo')).rejects.toThrow('needs Web Crypto');
+    await expect(fallback.setItem('kavellogininfo', 'other')).rejects.toThrow('needs Web Crypto');
+    expect(latin1((await get<Uint8Array>('value:kavellogininfo', raw))!)).toBe(before);
+    expect(await storageOn(databaseName, 'webCrypto').getItem('kavellogininfo')).toBe(RECORD);
+  });
+
+  it.each<[Path, number]>([
+    ['fallback', 0],
+    ['fallback', 12],
+    ['fallback', -1],
+  ])('on the %s path reads a value with byte %i flipped as a failure', async (path, at) => {
+    const { databaseName, raw } = freshStorage();
+    await storageOn(databaseName, path).setItem('kavellogininfo', RECORD);
+    const sealed = (await get<Uint8Array>('value:kavellogininfo', raw))!;
+    sealed[(at + sealed.length) % sealed.length]! ^= 0x01;
+    await set('value:kavellogininfo', sealed, raw);
+    await expect(storageOn(databaseName, path).getItem('kavellogininfo')).rejects.toThrow(
+      'cannot be decrypted',
+    );
+  });
+
+  it.each<[Path]>([['webCrypto'], ['fallback']])(
+    'on the %s path refuses a value moved under another name',
+    async (path) => {
+      const { databaseName, raw } = freshStorage();
+      const storage = storageOn(databaseName, path);
+      await storage.setItem('kavellogininfo', RECORD);
+      await set('value:other', await get('value:kavellogininfo', raw), raw);
+      await expect(storage.getItem('other')).rejects.toThrow('cannot be decrypted');
+    },
+  );
+
+  it.each([
+    ['key bytes of the wrong length', new Uint8Array(16)],
+    ['a key as text', 'a'.repeat(32)],
+  ])('without Web Crypto refuses %s and writes nothing', async (_name, badKey) => {
+    const { databaseName, raw } = freshStorage();
+    await set('aes-key', badKey, raw);
+    const storage = storageOn(databaseName, 'fallback');
+    await expect(storage.setItem('kavellogininfo', RECORD)).rejects.toThrow(
+      'could not keep its key',
+    );
+    expect(await get('value:kavellogininfo', raw)).toBeUndefined();
   });
 });

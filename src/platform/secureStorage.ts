@@ -1,6 +1,13 @@
-// Encrypted persistent key-value storage. Every value is sealed with AES-GCM under one
-// non-extractable key that IndexedDB keeps beside the values: this origin can use the key but
-// nobody can read it out, so the database holds nothing readable.
+// Encrypted persistent key-value storage. Every value is sealed with AES-GCM under one key that
+// IndexedDB keeps beside the values, so the database never holds a value readable as such.
+// - Where Web Crypto exists (a secure context: HTTPS, localhost, a packaged app) the key is a
+//   non-extractable CryptoKey: this origin can use it, but nobody can read it out.
+// - Where it does not (a page on a home network over plain http) the key is 32 random bytes and
+//   the cipher is the audited `@noble/ciphers` AES-GCM. Those bytes can be read by anyone who can
+//   read the database, so this protects a record from casual reading, not from this origin's scripts.
+// Both seal to the same bytes layout (IV, then ciphertext and tag; the entry's name authenticated),
+// so a record sealed under raw key bytes also opens where Web Crypto exists.
+import { gcm } from '@noble/ciphers/aes.js';
 import { createStore, del, get, update, set, type UseStore } from 'idb-keyval';
 
 export interface SecureStorage {
@@ -11,7 +18,7 @@ export interface SecureStorage {
 }
 
 export interface SecureStorageOptions {
-  /** null where the page is not a secure context; every call then rejects. */
+  /** null where the page is not a secure context; the store then seals with its own cipher. */
   subtle?: SubtleCrypto | null;
   databaseName?: string;
 }
@@ -21,59 +28,107 @@ const KEY_ENTRY = 'aes-key';
 /** App keys live under a prefix so that no app key can overwrite the encryption key. */
 const valueEntry = (key: string) => `value:${key}`;
 const IV_BYTES = 12;
+const RAW_KEY_BYTES = 32;
 
-export function createSecureStorage(options: SecureStorageOptions = {}): SecureStorage {
-  const subtle = options.subtle !== undefined ? options.subtle : (globalThis.crypto?.subtle ?? null);
-  const databaseName = options.databaseName ?? 'kavel-secure';
-  let store: UseStore | undefined;
-  let cryptoKey: Promise<CryptoKey> | undefined;
+/** Seals and opens bytes under one key; the entry's name is authenticated with them. */
+interface Cipher {
+  seal(
+    name: string,
+    iv: Uint8Array<ArrayBuffer>,
+    plain: Uint8Array<ArrayBuffer>,
+  ): Promise<Uint8Array>;
+  open(
+    name: string,
+    iv: Uint8Array<ArrayBuffer>,
+    sealed: Uint8Array<ArrayBuffer>,
+  ): Promise<Uint8Array>;
+}
 
-  const ready = (): { subtle: SubtleCrypto; store: UseStore } => {
-    // Never fall back to storing in the clear.
-    if (!subtle) throw new Error('Secure storage needs a secure context (no crypto.subtle)');
-    store ??= createStore(databaseName, STORE_NAME);
-    return { subtle, store };
-  };
+const nameBytes = (name: string) => new TextEncoder().encode(name);
 
-  const loadOrCreateKey = async (): Promise<CryptoKey> => {
-    const { subtle, store } = ready();
-    const kept: unknown = await get(KEY_ENTRY, store);
-    if (kept instanceof CryptoKey) return kept;
-    const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    // Another tab may have stored a key meanwhile; the first one stored wins.
-    await update(KEY_ENTRY, (current: unknown) => (current instanceof CryptoKey ? current : fresh), store);
-    const stored: unknown = await get(KEY_ENTRY, store);
-    if (!(stored instanceof CryptoKey)) throw new Error('Secure storage could not keep its key');
-    return stored;
-  };
-
-  const key = (): Promise<CryptoKey> => {
-    cryptoKey ??= loadOrCreateKey().catch((error: unknown) => {
-      cryptoKey = undefined;
-      throw error;
-    });
-    return cryptoKey;
-  };
-
-  // The entry's name is authenticated with it, so a value moved under another name fails too.
+function webCryptoCipher(subtle: SubtleCrypto, key: CryptoKey): Cipher {
   const params = (name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams => ({
     name: 'AES-GCM',
     iv,
-    additionalData: new TextEncoder().encode(name),
+    additionalData: nameBytes(name),
   });
+  return {
+    seal: async (name, iv, plain) =>
+      new Uint8Array(await subtle.encrypt(params(name, iv), key, plain)),
+    open: async (name, iv, sealed) =>
+      new Uint8Array(await subtle.decrypt(params(name, iv), key, sealed)),
+  };
+}
+
+function nobleCipher(key: Uint8Array): Cipher {
+  return {
+    seal: async (name, iv, plain) => gcm(key, iv, nameBytes(name)).encrypt(plain),
+    open: async (name, iv, sealed) => gcm(key, iv, nameBytes(name)).decrypt(sealed),
+  };
+}
+
+/** CryptoKey is a secure-context interface: outside one the name itself is undefined. */
+const isCryptoKey = (value: unknown): value is CryptoKey =>
+  typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
+const isRawKey = (value: unknown): value is Uint8Array<ArrayBuffer> =>
+  value instanceof Uint8Array && value.length === RAW_KEY_BYTES;
+
+export function createSecureStorage(options: SecureStorageOptions = {}): SecureStorage {
+  const subtle =
+    options.subtle !== undefined ? options.subtle : (globalThis.crypto?.subtle ?? null);
+  const databaseName = options.databaseName ?? 'kavel-secure';
+  let store: UseStore | undefined;
+  let cipher: Promise<Cipher> | undefined;
+
+  const ready = (): UseStore => (store ??= createStore(databaseName, STORE_NAME));
+
+  const freshKey = async (): Promise<CryptoKey | Uint8Array> =>
+    subtle
+      ? subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      : crypto.getRandomValues(new Uint8Array(RAW_KEY_BYTES));
+
+  const cipherFor = async (key: unknown): Promise<Cipher> => {
+    if (isCryptoKey(key)) {
+      if (!subtle) throw new Error('Secure storage key needs Web Crypto, which this page lacks');
+      return webCryptoCipher(subtle, key);
+    }
+    if (isRawKey(key)) {
+      if (!subtle) return nobleCipher(key);
+      // Web Crypto holds a non-extractable copy; the stored bytes are left as they are.
+      const imported = await subtle.importKey('raw', key, 'AES-GCM', false, ['encrypt', 'decrypt']);
+      return webCryptoCipher(subtle, imported);
+    }
+    throw new Error('Secure storage could not keep its key');
+  };
+
+  const loadOrCreateCipher = async (): Promise<Cipher> => {
+    const kept: unknown = await get(KEY_ENTRY, ready());
+    if (kept !== undefined) return cipherFor(kept);
+    const fresh = await freshKey();
+    // Another tab may have stored a key meanwhile; the first one stored wins.
+    await update(KEY_ENTRY, (current: unknown) => current ?? fresh, ready());
+    return cipherFor(await get(KEY_ENTRY, ready()));
+  };
+
+  const currentCipher = (): Promise<Cipher> => {
+    cipher ??= loadOrCreateCipher().catch((error: unknown) => {
+      cipher = undefined;
+      throw error;
+    });
+    return cipher;
+  };
 
   return {
     async getItem(name) {
-      const { subtle, store } = ready();
-      const sealed: unknown = await get(valueEntry(name), store);
+      const sealed: unknown = await get(valueEntry(name), ready());
       if (sealed === undefined) return null;
       if (!(sealed instanceof Uint8Array) || sealed.length <= IV_BYTES) {
         throw new Error('Stored value is malformed');
       }
-      const iv = sealed.slice(0, IV_BYTES);
-      let plain: ArrayBuffer;
+      const opener = await currentCipher();
+      let plain: Uint8Array;
       try {
-        plain = await subtle.decrypt(params(name, iv), await key(), sealed.slice(IV_BYTES));
+        plain = await opener.open(name, sealed.slice(0, IV_BYTES), sealed.slice(IV_BYTES));
       } catch {
         throw new Error('Stored value cannot be decrypted');
       }
@@ -81,19 +136,18 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
     },
 
     async setItem(name, value) {
-      const { subtle, store } = ready();
+      const sealer = await currentCipher();
       // A fresh IV for every write: the same text never seals to the same bytes.
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-      const cipher = await subtle.encrypt(params(name, iv), await key(), new TextEncoder().encode(value));
-      const sealed = new Uint8Array(IV_BYTES + cipher.byteLength);
+      const cipherText = await sealer.seal(name, iv, new TextEncoder().encode(value));
+      const sealed = new Uint8Array(IV_BYTES + cipherText.byteLength);
       sealed.set(iv);
-      sealed.set(new Uint8Array(cipher), IV_BYTES);
-      await set(valueEntry(name), sealed, store);
+      sealed.set(cipherText, IV_BYTES);
+      await set(valueEntry(name), sealed, ready());
     },
 
     async removeItem(name) {
-      const { store } = ready();
-      await del(valueEntry(name), store);
+      await del(valueEntry(name), ready());
     },
   };
 }
