@@ -1,13 +1,12 @@
 // A real browser page through the relay: Chromium replaces "User-Agent" and "Referer" and adds its own
 // headers, yet the service must receive exactly the app's four headers in order.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from 'playwright';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startRecordingServer, type RecordingServer } from '../src/testing/recordingServer';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium';
-import { createAppServer, listen, type RunningServer } from './appServer';
+import { createRelay, type Relay } from './relay';
 
 const APP_HEADERS = [
   ['Accept', 'application/json'],
@@ -17,29 +16,41 @@ const APP_HEADERS = [
 ];
 
 let upstream: RecordingServer;
-let app: RunningServer;
+let relay: Relay;
+let site: Server;
+let siteOrigin: string;
 let browser: Browser;
-let distDir: string;
+
+// A page and the relay on one origin, as the app server puts them.
+async function startSite(): Promise<void> {
+  relay = createRelay({ serviceOrigin: upstream.origin });
+  site = createServer((req, res) => {
+    if (req.url?.startsWith('/api')) return relay.handle(req, res);
+    res.setHeader('content-type', 'text/html');
+    res.end('<!doctype html><title>relay</title>');
+  });
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+}
 
 beforeAll(async () => {
-  distDir = await mkdtemp(join(tmpdir(), 'kavel-dist-'));
-  await writeFile(join(distDir, 'index.html'), '<!doctype html><title>relay</title>');
   upstream = await startRecordingServer();
-  app = await listen(createAppServer({ serviceOrigin: upstream.origin, distDir }), 0);
+  await startSite();
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }, 30_000);
 
 afterAll(async () => {
   await browser?.close();
-  await app?.close();
+  site?.closeAllConnections();
+  await new Promise((resolve) => site?.close(resolve));
+  await relay?.close();
   await upstream?.close();
-  await rm(distDir, { recursive: true, force: true });
 });
 
 it('a page request arrives with exactly the app headers, in order', async () => {
   const page = await browser.newPage();
-  await page.context().addCookies([{ name: 'sid', value: 'secret', url: app.origin }]);
-  await page.goto(app.origin);
+  await page.context().addCookies([{ name: 'sid', value: 'secret', url: siteOrigin }]);
+  await page.goto(siteOrigin);
   expect(await page.title()).toBe('relay');
   // The same request the relay transport makes.
   const answer = await page.evaluate(async (headers) => {
