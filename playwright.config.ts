@@ -37,6 +37,8 @@ export default defineConfig({
       KAVEL_PORT: String(APP_PORT),
       KAVEL_DEMO_PORT: String(DEMO_PORT),
       KAVEL_SERVICE_ORIGIN: `http://127.0.0.1:${DEMO_PORT}`,
+      // the packaged-app journeys open the app from file:// (origin "null") and call the relay
+      KAVEL_APP_ORIGINS: 'null',
     },
   },
 });

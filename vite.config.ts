@@ -4,14 +4,20 @@ import legacy from '@vitejs/plugin-legacy';
 import Icons from 'unplugin-icons/vite';
 import { koreanFontFamily } from './tools/fontPlugin.ts';
 
+// Packaged TV apps (tools/package.ts) load from a file or app origin: assets by relative path, and
+// only the classic-script bundle, since module scripts are fetched in CORS mode and a file-loaded
+// page (origin "null") may not fetch them.
+const tvPackage = process.env.TV_PACKAGE === '1';
+
 export default defineConfig({
+  base: tvPackage ? './' : '/',
   plugins: [
     react(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
     koreanFontFamily('KoreanTITGD3R'),
     // Engines below the modern bundle's level (it needs import.meta.resolve, Chromium 105) get a
     // transpiled, polyfilled bundle for the browserslist floor in package.json (older TVs).
-    legacy(),
+    legacy({ renderModernChunks: !tvPackage }),
   ],
   // Only the KAVEL_* build settings reach the client bundle.
   envPrefix: 'KAVEL_',

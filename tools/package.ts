@@ -47,11 +47,11 @@ function packagedHtml(html: string, platform: Platform): string {
 
 async function buildApp(outDir: string, relayOrigin: string): Promise<void> {
   process.env.KAVEL_RELAY_ORIGIN = relayOrigin;
+  process.env.TV_PACKAGE = '1';
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
     mode: 'demo',
-    base: './',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
