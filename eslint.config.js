@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import compat from 'eslint-plugin-compat';
 
 // Import direction, one way only:
 //   app/ (the root) → features → shell/ → ui/ → platform/, net/
@@ -96,6 +97,27 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['react', 'react-dom'], message: 'net/ knows nothing of React' }] },
+      ],
+    },
+  },
+  // Browser APIs against the TV engine floor (browserslist in package.json). The legacy bundle's
+  // core-js covers the language built-ins; what it cannot add must be feature-tested in code.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    ...compat.configs['flat/recommended'],
+    // added by the legacy bundle's core-js where the engine lacks them
+    settings: { polyfills: ['String.padStart', 'Object.entries'] },
+    rules: {
+      ...compat.configs['flat/recommended'].rules,
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXAttribute[name.name='style'] Property[key.name=/^(gap|rowGap|columnGap|aspectRatio)$/]",
+          message:
+            'flexbox gap (Chromium 84) and aspect-ratio (88) are missing on older TVs: use margins or sizes',
+        },
       ],
     },
   },

@@ -23,7 +23,8 @@ export function ScrollBox({
       if (!node) return true;
       const room = { down: node.scrollHeight - node.clientHeight - node.scrollTop, up: node.scrollTop };
       if ((direction === 'down' || direction === 'up') && room[direction] > 1) {
-        node.scrollBy({ top: (direction === 'down' ? 1 : -1) * PAGE * node.clientHeight });
+        // scrollTop, not scrollBy: elements gained scrollBy only in Chromium 61
+        node.scrollTop += (direction === 'down' ? 1 : -1) * PAGE * node.clientHeight;
         return false;
       }
       return true;
@@ -35,6 +36,12 @@ export function ScrollBox({
     if (!node) return;
     const measure = () => setOverflows(node.scrollHeight > node.clientHeight + 1);
     measure();
+    // ResizeObserver came with Chromium 64; older TV engines measure again on window resizes only.
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
+    // eslint-disable-next-line compat/compat -- feature-tested just above
     const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();
