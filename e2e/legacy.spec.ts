@@ -20,6 +20,36 @@ const withoutModules = (html: string) =>
     .replace(/<link rel="modulepreload"[^>]*>/g, '')
     .replace(/ nomodule/g, '');
 
+/**
+ * Built-ins and browser APIs that came after Chromium 53, removed before the page runs: the legacy
+ * bundle must polyfill the first kind and do without the second.
+ */
+function removeNewerApis() {
+  const remove = (owner: object, name: string) => {
+    delete (owner as Record<string, unknown>)[name];
+  };
+  const globals = [
+    'globalThis',
+    'queueMicrotask',
+    'ResizeObserver',
+    'AbortController',
+    'structuredClone',
+  ];
+  for (const name of globals) remove(window, name);
+  for (const name of ['fromEntries', 'entries', 'values', 'getOwnPropertyDescriptors', 'hasOwn']) {
+    remove(Object, name);
+  }
+  for (const name of ['flat', 'flatMap', 'at', 'findLast', 'findLastIndex'])
+    remove(Array.prototype, name);
+  for (const name of ['padStart', 'padEnd', 'replaceAll', 'trimStart', 'trimEnd', 'matchAll']) {
+    remove(String.prototype, name);
+  }
+  remove(Promise.prototype, 'finally');
+  for (const name of ['allSettled', 'any']) remove(Promise, name);
+  for (const name of ['scrollTo', 'scrollBy', 'toggleAttribute']) remove(Element.prototype, name);
+  remove(Crypto.prototype, 'randomUUID');
+}
+
 test('the legacy bundle alone: sign-in, Home, a poster and the player, by keys', async ({
   baseURL,
 }) => {
@@ -29,6 +59,7 @@ test('the legacy bundle alone: sign-in, Home, a poster and the player, by keys',
   try {
     const page = await newTvPage(browser);
     const scripts: string[] = [];
+    await page.addInitScript(removeNewerApis);
     await page.route(`${baseURL}/`, async (route) => {
       const response = await route.fetch();
       const html = await response.text();
