@@ -50,6 +50,10 @@ describe('readRelayOrigin', () => {
     ['a path', 'http://tv.example/relay'],
     ['no scheme', 'tv.example:8787'],
     ['a file origin', 'file:///app'],
+    ['credentials', 'http://member@tv.example'],
+    ['a default port written out', 'http://tv.example:80'],
+    ['a query', 'http://tv.example?x=1'],
+    ['markup', 'http://tv.example"/><access origin="*'],
   ])('refuses %s', (_name, value) => {
     expect(() => readRelayOrigin({ KAVEL_RELAY_ORIGIN: value })).toThrow(/KAVEL_RELAY_ORIGIN/);
   });

@@ -45,10 +45,19 @@ export function readSettings(env: SettingsSource = import.meta.env ?? {}): Servi
 export function readRelayOrigin(env: SettingsSource = import.meta.env ?? {}): string {
   const value = env.KAVEL_RELAY_ORIGIN;
   if (value === undefined || value === '') return '';
-  if (typeof value !== 'string' || !/^https?:\/\/[^/?#\s]+$/.test(value)) {
+  if (typeof value !== 'string' || !/^https?:\/\//.test(value) || originOf(value) !== value) {
     throw new Error(
-      'Setting KAVEL_RELAY_ORIGIN must be a scheme and host without a trailing slash',
+      'Setting KAVEL_RELAY_ORIGIN must be an origin: scheme and host, no path or trailing slash',
     );
   }
   return value;
+}
+
+/** The origin the address names, as the engine writes it; undefined when it is no address. */
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
 }
