@@ -53,14 +53,20 @@ interface TizenInput {
   tvinputdevice?: { registerKey(name: string): void };
 }
 
+const isSentinel = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as { kavelSentinel?: unknown }).kavelSentinel === true;
+
 /**
  * Keys of a browser page. A history sentinel entry makes a shell's history-back (Android TV
  * WebView shells forward Back that way) arrive as a back event instead of leaving the page.
+ * The listeners and the sentinel live while someone listens: the last unsubscribe takes the
+ * sentinel away again, a tick later, so an immediate re-subscribe keeps the one already there.
  */
 export function browserKeySource(win: Window = window): KeySource {
   const listeners = new Set<(event: RemoteEvent) => void>();
   const emit = (event: RemoteEvent) => listeners.forEach((listener) => listener(event));
   let started = false;
+  let sentinelRemoval: ReturnType<typeof setTimeout> | undefined;
 
   const onKeyDown = (event: KeyboardEvent) => {
     const remote = remoteEventOf({
@@ -79,8 +85,9 @@ export function browserKeySource(win: Window = window): KeySource {
 
   const start = () => {
     started = true;
+    clearTimeout(sentinelRemoval);
     win.addEventListener('keydown', onKeyDown);
-    win.history.pushState({ kavelSentinel: true }, '');
+    if (!isSentinel(win.history.state)) win.history.pushState({ kavelSentinel: true }, '');
     win.addEventListener('popstate', onPopState);
     const tizen = (win as unknown as { tizen?: TizenInput }).tizen;
     for (const name of ['MediaPlayPause', 'MediaPlay', 'MediaPause']) {
@@ -95,6 +102,9 @@ export function browserKeySource(win: Window = window): KeySource {
     started = false;
     win.removeEventListener('keydown', onKeyDown);
     win.removeEventListener('popstate', onPopState);
+    sentinelRemoval = setTimeout(() => {
+      if (!started && isSentinel(win.history.state)) win.history.back();
+    }, 0);
   };
 
   return {

@@ -1,0 +1,24 @@
+import { expect, it } from 'vitest';
+import { browserKeySource } from './keys';
+
+const isSentinel = () => (history.state as { kavelSentinel?: boolean } | null)?.kavelSentinel === true;
+
+it('keeps one history sentinel while listened to and takes it away after the last listener', async () => {
+  const keys = browserKeySource();
+  const before = history.length;
+  const stopFirst = keys.subscribe(() => {});
+  expect(history.length).toBe(before + 1);
+  expect(isSentinel()).toBe(true);
+
+  // unsubscribing and subscribing again at once (as a remount does) keeps the same sentinel
+  stopFirst();
+  const stopSecond = keys.subscribe(() => {});
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(history.length).toBe(before + 1);
+  expect(isSentinel()).toBe(true);
+
+  const left = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+  stopSecond();
+  await left;
+  expect(isSentinel()).toBe(false);
+});
