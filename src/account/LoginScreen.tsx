@@ -8,6 +8,7 @@ import { useIsFocused } from '../shell/navigation';
 import autoLoginLogo from '../resources/auto_login_logo.svg';
 import loginBg from '../resources/login_bg.svg';
 import loginLogo from '../resources/login_logo.svg';
+import { flexColumnGap } from '../ui/flexGap';
 import { FocusButton } from '../ui/focus';
 import { useScreenUnit } from '../ui/useScreen';
 import { ID_MAX_LENGTH, PASSWORD_MAX_LENGTH, SPLASH_TEXT } from './loginRules';
@@ -59,7 +60,7 @@ export const LoginScreen: ScreenComponent<'Login'> = () => {
         alt="Kavel"
         style={{ width: 0.25 * u, height: 0.1 * u, left: 0.08 * u, top: 0.08 * u }}
       />
-      <div className="login-box" style={{ ...box, padding: 0.035 * u, gap: 0.02 * u }}>
+      <div className="login-box flex-gap-column" style={{ ...box, padding: 0.035 * u, ...flexColumnGap(0.02 * u) }}>
         <h1 style={{ fontSize: 0.04 * u }}>로그인</h1>
         <p className="login-message" style={{ fontSize: 0.025 * u, minHeight: 0.025 * u * 1.4 }}>
           {login.message}

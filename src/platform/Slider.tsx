@@ -105,7 +105,16 @@ export function Slider({
         <div className="slider-track-part" style={{ width: `${fraction * 100}%`, background: minimumTrackTintColor }} />
         <div className="slider-track-part" style={{ flex: 1, background: maximumTrackTintColor }} />
       </div>
-      <div className="slider-thumb" style={{ left: `${fraction * 100}%`, background: thumbTintColor }} />
+      {/* a round thumb 70 % of the slider's height, sized here: aspect-ratio needs Chromium 88 */}
+      <div
+        className="slider-thumb"
+        style={{ left: `${fraction * 100}%`, width: thumbSide(style), background: thumbTintColor }}
+      />
     </div>
   );
+}
+
+/** The thumb's width: 70 % of the slider's height, as its CSS height is, where that is a number. */
+function thumbSide(style: CSSProperties | undefined): number | string {
+  return typeof style?.height === 'number' ? 0.7 * style.height : '0.7em';
 }

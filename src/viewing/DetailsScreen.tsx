@@ -5,6 +5,7 @@ import StarIcon from '~icons/ion/star';
 import { useNavigation } from '../shell/navigation';
 import type { RouteParams } from '../shell/routes';
 import type { ContentDetail, PlaylistEntry } from '../net/records';
+import { flexColumnGap, flexRowGap } from '../ui/flexGap';
 import { FocusButton, useInitialFocus } from '../ui/focus';
 import { ScrollBox } from '../ui/ScrollBox';
 import { useScreenSize } from '../ui/useScreen';
@@ -44,8 +45,8 @@ export function DetailsScreen({ params }: { params: RouteParams['Details'] }) {
         </div>
       </div>
       <div
-        className="details-lower"
-        style={{ top: 0.58 * H, left: 0.03 * W, height: 0.38 * H, gap: 0.01 * H }}
+        className="details-lower flex-gap-column"
+        style={{ top: 0.58 * H, left: 0.03 * W, height: 0.38 * H, ...flexColumnGap(0.01 * H) }}
       >
         <div className="details-grey" style={{ fontSize: 0.025 * H }}>
           재생목록
@@ -78,9 +79,9 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
   const small = { fontSize: 0.02 * H };
   const body = { fontSize: 0.028 * H };
   return (
-    <div className="details-text" style={{ left: 0.03 * W, width: 0.69 * W, gap: 0.012 * H }}>
+    <div className="details-text flex-gap-column" style={{ left: 0.03 * W, width: 0.69 * W, ...flexColumnGap(0.012 * H) }}>
       {detail.hot || detail.new ? (
-        <div className="details-row" style={{ gap: 0.006 * W }}>
+        <div className="details-row flex-gap-row" style={flexRowGap(0.006 * W)}>
           {detail.hot ? (
             <span className="details-badge details-hot" style={badge}>
               {detail.hot}
@@ -93,7 +94,7 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
           ) : null}
         </div>
       ) : null}
-      <div className="details-titlerow" style={{ columnGap: 0.01 * W }}>
+      <div className="details-titlerow flex-gap-row" style={flexRowGap(0.01 * W)}>
         <span className="details-title" style={{ fontSize: 0.06 * H }}>
           {detail.title}
         </span>
@@ -103,7 +104,7 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
           </span>
         ) : null}
       </div>
-      <div className="details-row details-facts" style={{ gap: 0.008 * W }}>
+      <div className="details-row details-facts flex-gap-row" style={flexRowGap(0.008 * W)}>
         {withScore ? (
           <>
             <StarIcon className="details-star" style={small} />
@@ -119,7 +120,7 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
       <ScrollBox className="details-story" style={body}>
         {detail.story}
       </ScrollBox>
-      <div className="details-row details-cast" style={{ ...body, gap: 0.008 * W }}>
+      <div className="details-row details-cast flex-gap-row" style={{ ...body, ...flexRowGap(0.008 * W) }}>
         <span className="details-grey details-divided" style={{ paddingRight: 0.008 * W }}>
           출연
         </span>
@@ -127,8 +128,8 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
       </div>
       <FocusButton
         focusKey={PLAY_BUTTON_KEY}
-        className="details-play"
-        style={{ width: 0.2 * W, height: 0.08 * H, gap: 0.008 * W, fontSize: 0.03 * H, padding: `0 ${0.012 * W}px` }}
+        className="details-play flex-gap-row"
+        style={{ width: 0.2 * W, height: 0.08 * H, ...flexRowGap(0.008 * W), fontSize: 0.03 * H, padding: `0 ${0.012 * W}px` }}
         onPress={onPlay}
       >
         <PlayIcon style={{ fontSize: 0.045 * H, flex: 'none' }} />

@@ -3,6 +3,7 @@
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { PlaylistEntry } from '../net/records';
+import { flexRowGap } from '../ui/flexGap';
 import { FocusButton } from '../ui/focus';
 
 export const EPISODE_COLUMNS = 5;
@@ -62,7 +63,7 @@ export function EpisodeGrid({ playlist, buttonWidth, buttonHeight, columnGap, ro
         <div className="episode-grid-content" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => (
             // Rows are placed by `top`, not by a transform: the focus geometry reads offsets.
-            <div key={row.key} className="episode-row" style={{ top: row.start, gap: columnGap, paddingLeft: EDGE }}>
+            <div key={row.key} className="episode-row flex-gap-row" style={{ top: row.start, ...flexRowGap(columnGap), paddingLeft: EDGE }}>
               {playlist.slice(row.index * EPISODE_COLUMNS, (row.index + 1) * EPISODE_COLUMNS).map((entry, column) => (
                 <FocusButton
                   key={row.index * EPISODE_COLUMNS + column}

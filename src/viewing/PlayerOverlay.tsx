@@ -5,6 +5,7 @@ import PauseIcon from '~icons/ion/pause';
 import PlayIcon from '~icons/ion/play';
 import type { PlayerRecord } from '../net/records';
 import { Slider } from '../platform/Slider';
+import { flexRowGap } from '../ui/flexGap';
 import { FocusButton } from '../ui/focus';
 import { useLiveText, type LiveText } from './liveText';
 import type { usePlayer } from './usePlayer';
@@ -39,7 +40,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   };
   return (
     <>
-      <div className="player-topbar" style={{ height: 0.1 * H, gap: 0.02 * W }}>
+      <div className="player-topbar flex-gap-row" style={{ height: 0.1 * H, ...flexRowGap(0.02 * W) }}>
         {record ? (
           <>
             <div className="player-thumb" style={{ width: 0.07 * H, height: 0.07 * H }}>

@@ -6,6 +6,7 @@ import type { ScreenComponent } from '../../shell/BasicScreen';
 import { useNavigation } from '../../shell/navigation';
 import type { ContentItem } from '../../net/records';
 import { BrowsingFrame } from '../../ui/BrowsingFrame';
+import { flexRowGap } from '../../ui/flexGap';
 import { useInitialFocus } from '../../ui/focus';
 import { PosterGrid } from '../../ui/PosterGrid';
 import { MenuButton, SideMenu } from '../../ui/SideMenu';
@@ -53,7 +54,7 @@ export const FavoritesScreen: ScreenComponent<'Favorites'> = ({ params }) => {
       <div className="grid-region">
         {region === 'spinner' ? <LoadingBlock /> : null}
         {region === 'message' ? (
-          <div className="favorites-message" style={{ gap: 0.01 * u }}>
+          <div className="favorites-message flex-gap-row" style={flexRowGap(0.01 * u)}>
             <HeartIcon style={{ fontSize: 0.035 * u }} />
             <span>{EMPTY_MESSAGE}</span>
           </div>
