@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import legacy from '@vitejs/plugin-legacy';
 import Icons from 'unplugin-icons/vite';
 import { koreanFontFamily } from './tools/fontPlugin.ts';
+import { noDataScripts } from './tools/noDataScripts.ts';
 
 // Packaged TV apps (tools/package.ts) load from a file or app origin: assets by relative path, and
 // only the classic-script bundle, since module scripts are fetched in CORS mode and a file-loaded
@@ -18,6 +19,7 @@ export default defineConfig({
     // Engines below the modern bundle's level (it needs import.meta.resolve, Chromium 105) get a
     // transpiled, polyfilled bundle for the browserslist floor in package.json (older TVs).
     legacy({ renderModernChunks: !tvPackage }),
+    noDataScripts(),
   ],
   // Only the KAVEL_* build settings reach the client bundle.
   envPrefix: 'KAVEL_',
