@@ -89,3 +89,21 @@ test('the legacy bundle alone: sign-in, Home, a poster and the player, by keys',
     await browser.close();
   }
 });
+
+test('a current engine starts the modern bundle and fetches no legacy chunk', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.locator('input[placeholder="아이디"]')).toBeFocused({ timeout: 15_000 });
+  expect(
+    await page.evaluate(
+      () => (window as { __vite_is_modern_browser?: boolean }).__vite_is_modern_browser,
+    ),
+  ).toBe(true);
+  expect(
+    scripts.some((path) => /\/index-[^/]*\.js$/.test(path) && !path.includes('-legacy-')),
+  ).toBe(true);
+  expect(scripts.filter((path) => path.includes('-legacy-'))).toEqual([]);
+});
