@@ -24,15 +24,19 @@ test.describe.configure({ mode: 'serial' });
 const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 let work: string;
 let relayOrigin: string;
+/** Where the demo service's posters and streams are: the next port. */
+let mediaOrigin: string;
 let webosApp: string;
 let widget: Record<string, Uint8Array>;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  relayOrigin = new URL(test.info().project.use.baseURL!).origin;
+  const app = new URL(test.info().project.use.baseURL!);
+  relayOrigin = app.origin;
+  mediaOrigin = `${app.protocol}//${app.hostname}:${Number(app.port) + 1}`;
   work = mkdtempSync(join(tmpdir(), 'kavel-packages-'));
   execFileSync('npx', ['tsx', 'tools/package.ts', 'webos', 'tizen', '--out', work], {
-    env: { ...process.env, KAVEL_RELAY_ORIGIN: relayOrigin },
+    env: { ...process.env, KAVEL_RELAY_ORIGIN: relayOrigin, KAVEL_MEDIA_ORIGINS: mediaOrigin },
     stdio: 'pipe',
   });
   // An .ipk is an ar archive of debian-binary, control.tar.gz and data.tar.gz.
@@ -147,7 +151,7 @@ test('config.xml of the .wgt: ids, version, entry, icon, the input-device privil
     version,
     name: 'Kavel',
     profile: 'tv-samsung',
-    access: [relayOrigin],
+    access: [relayOrigin, mediaOrigin],
   });
   expect(config.version).toMatch(VERSION);
   expect(config.widgetId).toMatch(/^https?:\/\//);

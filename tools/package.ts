@@ -16,7 +16,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zipSync } from 'fflate';
 import { build } from 'vite';
-import { readRelayOrigin } from '../src/net/settings.ts';
+import { isHttpOrigin, readRelayOrigin } from '../src/net/settings.ts';
 import { iconPng, splashPng } from './tv/artwork.ts';
 import {
   TIZEN_ICON,
@@ -81,8 +81,13 @@ function filesUnder(dir: string): string[] {
     .sort();
 }
 
-function packageTizen(widgetDir: string, outDir: string, relayOrigin: string): string {
-  writeFileSync(join(widgetDir, 'config.xml'), tizenConfigXml(version, relayOrigin));
+function packageTizen(
+  widgetDir: string,
+  outDir: string,
+  relayOrigin: string,
+  mediaOrigins: readonly string[],
+): string {
+  writeFileSync(join(widgetDir, 'config.xml'), tizenConfigXml(version, relayOrigin, mediaOrigins));
   writeFileSync(join(widgetDir, TIZEN_ICON.file), iconPng(TIZEN_ICON.width, TIZEN_ICON.height));
   const entries = Object.fromEntries(
     filesUnder(widgetDir).map((path) => [
@@ -112,6 +117,15 @@ async function main(): Promise<void> {
     );
   }
 
+  const mediaOrigins = (process.env.KAVEL_MEDIA_ORIGINS ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      if (!isHttpOrigin(entry)) throw new Error(`KAVEL_MEDIA_ORIGINS: ${entry} is not an origin`);
+      return entry;
+    });
+
   const appDir = join(outDir, 'app');
   await buildApp(appDir, relayOrigin);
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
@@ -122,7 +136,9 @@ async function main(): Promise<void> {
     cpSync(appDir, dir, { recursive: true });
     writeFileSync(join(dir, 'index.html'), packagedHtml(html, platform));
     const made =
-      platform === 'webos' ? packageWebos(dir, outDir) : packageTizen(dir, outDir, relayOrigin);
+      platform === 'webos'
+        ? packageWebos(dir, outDir)
+        : packageTizen(dir, outDir, relayOrigin, mediaOrigins);
     console.log(`${platform}: ${relative(process.cwd(), made)} (relay ${relayOrigin})`);
   }
   rmSync(appDir, { recursive: true, force: true });

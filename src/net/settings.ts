@@ -45,7 +45,7 @@ export function readSettings(env: SettingsSource = import.meta.env ?? {}): Servi
 export function readRelayOrigin(env: SettingsSource = import.meta.env ?? {}): string {
   const value = env.KAVEL_RELAY_ORIGIN;
   if (value === undefined || value === '') return '';
-  if (typeof value !== 'string' || !/^https?:\/\//.test(value) || originOf(value) !== value) {
+  if (typeof value !== 'string' || !isHttpOrigin(value)) {
     throw new Error(
       'Setting KAVEL_RELAY_ORIGIN must be an origin: scheme and host, no path or trailing slash',
     );
@@ -53,11 +53,11 @@ export function readRelayOrigin(env: SettingsSource = import.meta.env ?? {}): st
   return value;
 }
 
-/** The origin the address names, as the engine writes it; undefined when it is no address. */
-function originOf(address: string): string | undefined {
+/** An http(s) origin exactly as the engine writes it (CORS and access rules match it verbatim). */
+export function isHttpOrigin(text: string): boolean {
   try {
-    return new URL(address).origin;
+    return /^https?:\/\//.test(text) && new URL(text).origin === text;
   } catch {
-    return undefined;
+    return false;
   }
 }

@@ -35,7 +35,15 @@ export function webosAppInfo(version: string): Record<string, unknown> {
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
-export function tizenConfigXml(version: string, relayOrigin: string): string {
+/** `mediaOrigins`: where the service's posters and streams are, each allowed beside the relay. */
+export function tizenConfigXml(
+  version: string,
+  relayOrigin: string,
+  mediaOrigins: readonly string[] = [],
+): string {
+  const access = [...new Set([relayOrigin, ...mediaOrigins])]
+    .map((origin) => `  <access origin="${escapeXml(origin)}" subdomains="false"/>`)
+    .join('\n');
   return `<?xml version="1.0" encoding="UTF-8"?>
 <widget xmlns="http://www.w3.org/ns/widgets" xmlns:tizen="http://tizen.org/ns/widgets" id="https://kavel.app/tv" version="${escapeXml(version)}" viewmodes="maximized">
   <tizen:application id="${TIZEN_APP_ID}" package="${TIZEN_PACKAGE_ID}" required_version="2.3"/>
@@ -44,8 +52,8 @@ export function tizenConfigXml(version: string, relayOrigin: string): string {
   <content src="index.html"/>
   <icon src="${TIZEN_ICON.file}"/>
   <feature name="http://tizen.org/feature/screen.size.all"/>
-  <!-- the relay is the one network origin the app calls -->
-  <access origin="${escapeXml(relayOrigin)}" subdomains="false"/>
+  <!-- the network origins the app reaches: the relay, then the posters' and streams' hosts -->
+${access}
   <tizen:privilege name="http://tizen.org/privilege/internet"/>
   <!-- media keys reach the page only once registered -->
   <tizen:privilege name="http://tizen.org/privilege/tv.inputdevice"/>
