@@ -2,7 +2,7 @@
 // from file:// — its requests reach the relay cross-origin, as origin "null" — and the manifests of
 // both packages read against what the platforms ask of them.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -106,6 +106,10 @@ test('appinfo.json names an id, the package version, the title, the entry and im
     const png = readFileSync(join(webosApp, String(info[field])));
     expect(pngSize(png), field).toEqual({ width, height });
   }
+  // the package carries the legacy bundle only, at the language level of the oldest engines
+  const scripts = readdirSync(join(webosApp, 'assets')).filter((name) => name.endsWith('.js'));
+  expect(scripts.filter((name) => !name.includes('-legacy-'))).toEqual([]);
+  execFileSync('npx', ['es-check', 'es2016', join(webosApp, 'assets/*.js')], { stdio: 'pipe' });
   // every asset the entry names is inside the package, by a relative path
   const html = readFileSync(join(webosApp, 'index.html'), 'utf8');
   const assets = [...html.matchAll(/(?:src|data-src|href)="([^"]+)"/g)].map((match) => match[1]!);
