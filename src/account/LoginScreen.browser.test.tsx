@@ -158,9 +158,10 @@ describe('LoginScreen sign-in', () => {
     expect(screen.passwordInput()?.value).toBe('pw-saved');
     expect(screen.platform.storedItems.get(LOGIN_RECORD_KEY)).toBe(JSON.stringify(SAVED));
 
-    // nothing has the focus yet; the first press of the D-pad lands on the ID field
-    await userEvent.keyboard('{ArrowDown}');
-    await expect.poll(() => document.activeElement?.contains(screen.idInput()) ?? false).toBe(true);
+    // the ID field shows the focus, without putting it into the input (no keyboard yet)
+    const idField = () => screen.idInput()?.parentElement;
+    await expect.poll(() => idField()?.classList.contains('is-focused')).toBe(true);
+    expect(document.activeElement).toBe(idField());
     await userEvent.keyboard('{Enter}');
     await expect.poll(focused).toBe('아이디');
     await userEvent.keyboard('x{ArrowDown}{ArrowDown}');

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import { FocusButton, useInitialFocus } from '../ui/focus';
@@ -43,6 +44,12 @@ const routes: Partial<RouteComponents> = { Home: PopsAboveScreen, Drama: ChildSc
 const focusedText = () => document.activeElement?.textContent;
 
 describe('the screen stack in Chromium', () => {
+  // The focus library outlives a test's tree: the last test's focus key would refocus a new
+  // button of that key, so each test starts with the focus on a key nobody has.
+  beforeEach(async () => {
+    await setFocus('between-tests');
+  });
+
   it('moves the focus with the arrow keys between buttons of the top screen', async () => {
     await renderStack({ routes, initialRoute: 'Login' });
     await expect.poll(focusedText).toBe('count 0');

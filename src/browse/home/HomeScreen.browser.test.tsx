@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { page, userEvent } from 'vitest/browser';
 import type { ScreenComponent } from '../../shell/BasicScreen';
 import type { RouteName } from '../../shell/routes';
@@ -50,6 +51,12 @@ const BLACK = 'black';
 const MARKED = 'rgb(29, 37, 42)';
 
 describe('HomeScreen', () => {
+  // The focus library outlives a test's tree: the last test's focus key would refocus a new
+  // button of that key, so each test starts with the focus on a key nobody has.
+  beforeEach(async () => {
+    await setFocus('between-tests');
+  });
+
   it('opens with the focus on 드라마, the status texts and a fresh read of the device identifier', async () => {
     const home = await openHome();
     await expect.poll(focusedText).toBe('드라마');
