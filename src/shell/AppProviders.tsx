@@ -1,7 +1,8 @@
 // Everything the screens reach through context: the platform, the service API, the identity
 // store and the back-key registry. The app makes one set at start; tests make their own.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Platform } from '../platform';
+import type { ShowToast } from '../platform/toast';
 import { createBackHandlerRegistry } from './backHandlers';
 import type { IdentityStore } from './identityStore';
 import { BackHandlerContext } from './navigation';
@@ -22,6 +23,28 @@ export function AppProviders({ services, children }: { services: AppServices; ch
       <BackHandlerContext.Provider value={backHandlers}>{children}</BackHandlerContext.Provider>
     </ServicesContext.Provider>
   );
+}
+
+/**
+ * The services of one screen on the stack: the same, except that its toasts end when the screen
+ * leaves the stack (the player's exit notice does not stay on the screen beneath it).
+ */
+export function ScreenServices({ children }: { children: ReactNode }) {
+  const services = useServices();
+  const life = useRef<AbortController | null>(null);
+  useEffect(() => {
+    // Strict mode unmounts and mounts again: a life that ended is replaced by a new one.
+    if (!life.current || life.current.signal.aborted) life.current = new AbortController();
+    const current = life.current;
+    return () => current.abort();
+  }, []);
+  const screenServices = useMemo<AppServices>(() => {
+    const { platform } = services;
+    const toast: ShowToast = (text, options) =>
+      platform.toast(text, { ...options, until: (life.current ??= new AbortController()).signal });
+    return { ...services, platform: { ...platform, toast } };
+  }, [services]);
+  return <ServicesContext.Provider value={screenServices}>{children}</ServicesContext.Provider>;
 }
 
 export function useServices(): AppServices {
