@@ -6,3 +6,6 @@ export const MARQUEE_EASING = 'ease-in-out';
 export function marqueeKeyframes(unit: number): Keyframe[] {
   return [{ transform: `translateX(${0.9 * unit}px)` }, { transform: `translateX(${-1.1 * unit}px)` }];
 }
+
+/** How far into its pass the marquee is `elapsedMs` after its first pass began. */
+export const passTime = (elapsedMs: number): number => Math.max(0, elapsedMs) % MARQUEE_PASS_MS;
