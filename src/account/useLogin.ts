@@ -146,15 +146,16 @@ export function useLogin(): LoginState {
 
   // The splash is no dead end: when no sign-in has started after a while, show the form.
   const splashShown = useLatest(splash);
+  const latestShowForm = useLatest(showFormWithFocus);
   useEffect(() => {
     const timer = setTimeout(() => {
       if (!splashShown.current || signInSent.current) return;
       const missing = identity.deviceID === '' ? 'no device identifier' : 'login record not read';
       platform.log(`Error: automatic sign-in did not start (${missing})`);
-      showFormWithFocus();
+      latestShowForm.current();
     }, SPLASH_WAIT_MS);
     return () => clearTimeout(timer);
-  }, [platform, identity, splashShown]);
+  }, [platform, identity, splashShown, latestShowForm]);
 
   useEffect(
     () =>

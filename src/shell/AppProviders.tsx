@@ -1,6 +1,6 @@
 // Everything the screens reach through context: the platform, the service API, the identity
 // store and the back-key registry. The app makes one set at start; tests make their own.
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Platform } from '../platform';
 import type { ShowToast } from '../platform/toast';
 import { createBackHandlerRegistry } from './backHandlers';
@@ -32,7 +32,8 @@ export function AppProviders({ services, children }: { services: AppServices; ch
 export function ScreenServices({ children }: { children: ReactNode }) {
   const services = useServices();
   const life = useRef<AbortController | null>(null);
-  useEffect(() => {
+  // A layout effect: it runs before any effect of the screen, which may show a toast at once.
+  useLayoutEffect(() => {
     // Strict mode unmounts and mounts again: a life that ended is replaced by a new one.
     if (!life.current || life.current.signal.aborted) life.current = new AbortController();
     const current = life.current;

@@ -11,22 +11,32 @@ export interface ScreenBundle<M> {
   screen<R extends RouteName>(pick: (bundle: M) => ScreenComponent<R>): ScreenComponent<R>;
 }
 
+/** A promise that React's `use` reads at once once settled, as it marks the promises it tracks. */
+type Readable<M> = Promise<M> & { status?: 'fulfilled'; value?: M };
+
 export function screenBundle<M>(load: () => Promise<M>): ScreenBundle<M> {
-  let loaded: M | undefined;
-  let loading: Promise<M> | undefined;
-  const preload = (): Promise<M> =>
-    (loading ??= load().then(
-      (bundle) => (loaded = bundle),
+  let loading: Readable<M> | undefined;
+  const preload = (): Promise<M> => {
+    if (loading) return loading;
+    const readable: Readable<M> = load().then(
+      (bundle) => {
+        readable.status = 'fulfilled';
+        readable.value = bundle;
+        return bundle;
+      },
       (error: unknown) => {
         loading = undefined;
         throw error;
       },
-    ));
+    );
+    loading = readable;
+    return readable;
+  };
   return {
     preload,
     screen<R extends RouteName>(pick: (bundle: M) => ScreenComponent<R>) {
       const LaterScreen: ScreenComponent<R> = (props) => {
-        const Screen = pick(loaded ?? use(preload()));
+        const Screen = pick(use(preload()));
         return <Screen {...props} />;
       };
       return LaterScreen;

@@ -1,10 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { userEvent } from 'vitest/browser';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createFakePlatform } from '../platform/fake';
+import { browserKeySource } from '../platform/keys';
+import { createToastQueue } from '../platform/toast';
+import { LoadingBlock } from '../ui/Spinner';
+import { usePlatform } from './AppProviders';
+import { screenBundle } from './screenBundle';
 import { FocusButton, useInitialFocus } from '../ui/focus';
 import { renderStack } from '../testing/renderStack';
-import { useBackHandler, useIsFocused, useNavigation } from './navigation';
+import { useBackHandler, useIsFocused, useNavigation, type Navigation } from './navigation';
 import type { RouteComponents } from './BasicScreen';
 
 function CounterScreen() {
@@ -89,5 +96,85 @@ describe('the screen stack in Chromium', () => {
     await expect.poll(focusedText).toBe('count 0');
     await userEvent.keyboard('{Escape}');
     expect(platform.exits).toBe(1);
+  });
+
+  it("ends a screen's toasts when it leaves the stack; the screen beneath keeps its own", async () => {
+    const queue = createToastQueue(60_000);
+    const platform = createFakePlatform({ keys: browserKeySource(), toast: queue.show });
+    const held: { navigation?: Navigation } = {};
+    function Toasting({ text }: { text: string }) {
+      const { toast } = usePlatform();
+      const navigation = useNavigation();
+      useEffect(() => {
+        held.navigation = navigation;
+        toast(text);
+      }, [toast, navigation, text]);
+      return <div>{text}</div>;
+    }
+    await renderStack({
+      routes: { Home: () => <Toasting text="Home's" />, Drama: () => <Toasting text="Drama's" /> },
+      initialRoute: 'Home',
+      initialParams: { propData: { state: 'success', mb_id: '', vip_day: '', vip_exp: '', checke_ip: '', notice: '' } },
+      platform,
+    });
+    await expect.poll(() => queue.current()?.text).toBe("Home's");
+    held.navigation?.open('Drama', { notice: '' });
+    await expect.poll(() => document.body.textContent).toContain("Drama's");
+    held.navigation?.pop();
+    // Drama's notice was waiting behind Home's: it never shows, and Home's stays
+    await expect.poll(() => document.body.textContent).not.toContain("Drama's");
+    expect(queue.current()?.text).toBe("Home's");
+    expect(platform.toasts).toHaveLength(0);
+  });
+
+  it.each([
+    [1920, 1080],
+    [1280, 720],
+  ])('sets text no screen sizes, "Loading..." among it, at 0.026 unit at %i×%i', async (width, height) => {
+    const platform = createFakePlatform({ keys: browserKeySource() });
+    platform.setScreenSize({ width, height });
+    const { view } = await renderStack({
+      routes: { Login: () => <LoadingBlock /> },
+      platform,
+    });
+    const loading = [...view.container.querySelectorAll('span')].find((span) => span.textContent === 'Loading...')!;
+    expect(parseFloat(getComputedStyle(loading).fontSize)).toBeCloseTo(0.026 * height, 1);
+  });
+
+  it('opens a screen of a bundle that has arrived at once, and one still loading when it comes', async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const load = vi.fn(async () => {
+      await arrived;
+      return { Later: () => <div data-testid="later">later screen</div> };
+    });
+    const bundle = screenBundle(load);
+    const held: { navigation?: Navigation } = {};
+    function Opener() {
+      const navigation = useNavigation();
+      useEffect(() => {
+        held.navigation = navigation;
+      }, [navigation]);
+      return <div>opener</div>;
+    }
+    const { view } = await renderStack({
+      routes: { Login: Opener, Drama: bundle.screen<'Drama'>((loaded) => loaded.Later) },
+    });
+    const later = () => view.container.querySelector('[data-testid="later"]');
+
+    // opened before the bundle arrived: nothing until it comes, then the screen
+    held.navigation?.open('Drama', { notice: '' });
+    await expect.poll(() => view.container.querySelector('[data-route="Drama"]')).not.toBeNull();
+    expect(later()).toBeNull();
+    arrive();
+    await expect.poll(later).not.toBeNull();
+    held.navigation?.pop();
+    await expect.poll(later).toBeNull();
+
+    // once there, a screen opens in the same render
+    await bundle.preload();
+    flushSync(() => held.navigation?.open('Drama', { notice: '' }));
+    expect(later()).not.toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -24,9 +24,9 @@ const probe =
   (route: RouteName): ScreenComponent<'Movie'> =>
   ({ params }) => <div data-testid="above">{JSON.stringify({ route, params })}</div>;
 
-async function openHome() {
+async function openHome(size = { width: 1280, height: 720 }) {
   const platform = createFakePlatform({ keys: browserKeySource() });
-  platform.setScreenSize({ width: 1280, height: 720 });
+  platform.setScreenSize(size);
   const deviceId = vi.spyOn(platform, 'deviceId');
   const stack = await renderStack({
     routes: { Home: HomeScreen, Movie: probe('Movie'), Favorites: probe('Favorites') as ScreenComponent<'Favorites'> },
@@ -128,3 +128,52 @@ describe('HomeScreen', () => {
 });
 
 const CATEGORY_LABELS = ['드라마', '예능', '음악', '영화', 'TV프로', '어린이'];
+
+/** Rendered box of `element` in units of `u`, rounded to 0.001 unit. */
+const box = (element: Element | null | undefined, u: number) => {
+  const rect = element!.getBoundingClientRect();
+  const round = (n: number) => Math.round((n / u) * 1000) / 1000;
+  return { width: round(rect.width), height: round(rect.height) };
+};
+const fontSize = (element: Element | null | undefined, u: number) =>
+  Math.round((parseFloat(getComputedStyle(element!).fontSize) / u) * 1000) / 1000;
+
+describe.each([
+  [1920, 1080],
+  [1280, 720],
+])('Home and its header at %i×%i', (width, height) => {
+  it('draws every glyph and text at the size given for it', async () => {
+    await page.viewport(width, height);
+    try {
+      const home = await openHome({ width, height });
+      const u = height;
+      const root = home.view.container;
+      await expect.poll(focusedText).toBe('드라마');
+      // a button without the focus: the focused one is drawn slightly enlarged
+      const variety = home.button('예능');
+      const status = root.querySelectorAll('.home-status-box');
+      const rows: [string, Element | null | undefined, { width?: number; height: number } | null, number | null][] = [
+        ['category button', variety, { width: 0.25, height: 0.25 }, null],
+        ['category glyph', variety.querySelector('svg'), { height: 0.13 }, null],
+        ['category label', variety.querySelector('span'), null, 0.045],
+        ['Favorites glyph', home.button('구독').querySelector('svg'), { height: 0.13 }, null],
+        ['ID glyph', status[0]?.querySelector('svg'), { height: 0.04 }, null],
+        ['expiry glyph', status[1]?.querySelector('svg'), { height: 0.04 }, null],
+        ['status text', status[0], null, 0.03],
+        ['header bell', root.querySelector('.notice-bar svg'), { height: 0.025 }, null],
+        ['notice text', root.querySelector('.marquee-text'), null, 0.025],
+        ['clock glyph', root.querySelector('.clock svg'), { height: 0.04 }, null],
+        ['clock text', root.querySelector('.clock-text'), null, 0.04],
+        ['logo', root.querySelector('.topbox img'), { width: 0.25, height: 0.1 }, null],
+      ];
+      const measured = rows.map(([name, element, size, text]) => [
+        name,
+        size ? (size.width === undefined ? { height: box(element, u).height } : box(element, u)) : null,
+        text === null ? null : fontSize(element, u),
+      ]);
+      expect(measured).toEqual(rows.map(([name, , size, text]) => [name, size, text]));
+    } finally {
+      await page.viewport(1280, 720);
+    }
+  });
+});
