@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { ScreenComponent } from '../../shell/BasicScreen';
 import type { RouteName } from '../../shell/routes';
 import type { LoginAnswer } from '../../net/records';
+import { readLoginAnswer, TEXT_CAP } from '../../net/readers';
 import { createFakePlatform } from '../../platform/fake';
 import { browserKeySource } from '../../platform/keys';
 import { renderStack } from '../../testing/renderStack';
@@ -24,14 +25,14 @@ const probe =
   (route: RouteName): ScreenComponent<'Movie'> =>
   ({ params }) => <div data-testid="above">{JSON.stringify({ route, params })}</div>;
 
-async function openHome(size = { width: 1280, height: 720 }) {
+async function openHome(size = { width: 1280, height: 720 }, answer: LoginAnswer = propData) {
   const platform = createFakePlatform({ keys: browserKeySource() });
   platform.setScreenSize(size);
   const deviceId = vi.spyOn(platform, 'deviceId');
   const stack = await renderStack({
     routes: { Home: HomeScreen, Movie: probe('Movie'), Favorites: probe('Favorites') as ScreenComponent<'Favorites'> },
     initialRoute: 'Home',
-    initialParams: { propData },
+    initialParams: { propData: answer },
     platform,
   });
   const root = stack.view.container;
@@ -102,6 +103,16 @@ describe('HomeScreen', () => {
     await expect
       .poll(home.above)
       .toBe(JSON.stringify({ route: 'Favorites', params: { mbid: 'kim01', notice: '이번 주 신작 안내' } }));
+  });
+
+  it('reads a notice of a million characters bounded, and Home still answers the remote at once', async () => {
+    const syllables = Array.from({ length: 1_000_000 }, (_, at) => String.fromCharCode(0xac00 + ((at * 7919) % 11172)));
+    const answer = readLoginAnswer([{ ...propData, notice: syllables.join('') }])!;
+    const home = await openHome(undefined, answer);
+    await expect.poll(focusedText).toBe('드라마');
+    expect(home.view.container.querySelector('.marquee-text')?.textContent).toHaveLength(TEXT_CAP);
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.poll(focusedText).toBe('예능');
   });
 
   it('lays the buttons out in two rows of three and again at a new screen unit', async () => {
