@@ -2,7 +2,7 @@
 //   kavel-font/first.css  the unicode-range subsets the login screen's own texts need (and Latin),
 //                         in the render-blocking stylesheet, drawn only once loaded (no flash of
 //                         a fallback font on the first screen);
-//   kavel-font/rest.css   every other subset, loaded after the first paint.
+//   kavel-font/rest.css   every other subset, loaded with the screens after the login screen.
 // The package's own rules are reused as they are; only the family name (and the first part's
 // font-display) is rewritten, so browsers still download just the subsets a page shows.
 import { readFileSync } from 'node:fs';

@@ -1,4 +1,6 @@
-// Every screen after the login screen (the player apart): one bundle, loaded while the sign-in runs.
+// Every screen after the login screen (the player apart): one bundle, loaded while the sign-in runs,
+// with the rest of the font.
+import '../resources/fontRest';
 export { HomeScreen } from '../browse/home/HomeScreen';
 export {
   CartoonScreen,
