@@ -254,6 +254,35 @@ describe('LoginScreen sign-in', () => {
   });
 });
 
+describe('LoginScreen after it closed', () => {
+  it('shows nothing when a sign-in fails after the screen went away', async () => {
+    const storage = deferred<void>();
+    const answers = [deferred<LoginAnswer>(), deferred<LoginAnswer>()];
+    const login = vi.fn(() => answers[login.mock.calls.length - 1]!.promise);
+    const screen = await openLogin({ record: SAVED, deviceIdKnown: true, login, readsHeldUntil: storage.promise });
+    storage.resolve();
+    await expect.poll(() => login.mock.calls.length).toBe(1);
+    const errors = vi.spyOn(console, 'error');
+    screen.view.unmount();
+
+    answers[0]!.reject(new Error('Service unreachable'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(screen.platform.toasts).toEqual([]);
+    expect(screen.platform.logs).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('opens no Home when the screen closed during the wait after a success', async () => {
+    const screen = await openLogin({ record: SAVED, deviceIdKnown: true });
+    await expect.poll(() => screen.api.login.mock.calls.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    screen.view.unmount();
+    // the wait for Home and the splash's own wait are both released
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('LoginScreen inputs on the remote', () => {
   it('moves the caret with Left and Right inside the text; Down leaves from anywhere in it', async () => {
     const screen = await openLogin();
