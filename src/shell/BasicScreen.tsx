@@ -20,7 +20,14 @@ import {
 } from 'react';
 import { useScreenUnit } from '../ui/useScreen';
 import { ScreenServices, usePlatform } from './AppProviders';
-import { BackHandlerContext, NavigationContext, ScreenFocusContext, type Navigation } from './navigation';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import {
+  BackHandlerContext,
+  NavigationContext,
+  ScreenFocusContext,
+  useNavigation,
+  type Navigation,
+} from './navigation';
 import { INITIAL_ROUTE, type RouteName, type RouteParams } from './routes';
 import { initialStack, stackReducer, type StackEntry } from './stack';
 
@@ -111,6 +118,8 @@ function ScreenSlot({
     if (saved && doesFocusableExist(saved)) setFocus(saved);
   }, [isTop]);
 
+  const { log } = usePlatform();
+  const navigation = useNavigation();
   // Text whose size no screen gives takes the body size, following the screen's size.
   const u = useScreenUnit(true);
   const bodyText = BODY_TEXT_UNITS * u;
@@ -133,7 +142,9 @@ function ScreenSlot({
         >
           <ScreenServices>
             {/* A screen whose code is still loading shows nothing until it arrives. */}
-            <Suspense fallback={null}>{Screen ? <Screen params={entry.params} /> : null}</Suspense>
+            <ScreenErrorBoundary log={log} onRetry={navigation.prepare}>
+              <Suspense fallback={null}>{Screen ? <Screen params={entry.params} /> : null}</Suspense>
+            </ScreenErrorBoundary>
           </ScreenServices>
         </div>
       </FocusContext.Provider>

@@ -5,19 +5,19 @@ import type { ScreenComponent } from './BasicScreen';
 import type { RouteName } from './routes';
 
 export interface ScreenBundle<M> {
-  /** Starts the load (once; again after a failed one). */
+  /** Starts the load, unless one is on its way or done; again after a failed one. */
   preload(): Promise<M>;
   /** A route's screen taken from the bundle; it suspends only while the bundle is still loading. */
   screen<R extends RouteName>(pick: (bundle: M) => ScreenComponent<R>): ScreenComponent<R>;
 }
 
 /** A promise that React's `use` reads at once once settled, as it marks the promises it tracks. */
-type Readable<M> = Promise<M> & { status?: 'fulfilled'; value?: M };
+type Readable<M> = Promise<M> & { status?: 'fulfilled' | 'rejected'; value?: M; reason?: unknown };
 
 export function screenBundle<M>(load: () => Promise<M>): ScreenBundle<M> {
-  let loading: Readable<M> | undefined;
+  let attempt: Readable<M> | undefined;
   const preload = (): Promise<M> => {
-    if (loading) return loading;
+    if (attempt && attempt.status !== 'rejected') return attempt;
     const readable: Readable<M> = load().then(
       (bundle) => {
         readable.status = 'fulfilled';
@@ -25,18 +25,20 @@ export function screenBundle<M>(load: () => Promise<M>): ScreenBundle<M> {
         return bundle;
       },
       (error: unknown) => {
-        loading = undefined;
+        readable.status = 'rejected';
+        readable.reason = error;
         throw error;
       },
     );
-    loading = readable;
+    attempt = readable;
     return readable;
   };
   return {
     preload,
     screen<R extends RouteName>(pick: (bundle: M) => ScreenComponent<R>) {
+      // A failed load stays failed here (the screen's error boundary shows it) until preload runs again.
       const LaterScreen: ScreenComponent<R> = (props) => {
-        const Screen = pick(use(preload()));
+        const Screen = pick(use(attempt ?? preload()));
         return <Screen {...props} />;
       };
       return LaterScreen;

@@ -1,18 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { userEvent } from 'vitest/browser';
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { render } from 'vitest-browser-react';
+import { createFakeApi } from '../testing/fakeApi';
+import { createIdentityStore } from './identityStore';
 import { flushSync } from 'react-dom';
 import { createFakePlatform } from '../platform/fake';
 import { browserKeySource } from '../platform/keys';
 import { createToastQueue } from '../platform/toast';
 import { LoadingBlock } from '../ui/Spinner';
-import { usePlatform } from './AppProviders';
+import { AppProviders, usePlatform } from './AppProviders';
 import { screenBundle } from './screenBundle';
 import { FocusButton, useInitialFocus } from '../ui/focus';
 import { renderStack } from '../testing/renderStack';
 import { useBackHandler, useIsFocused, useNavigation, type Navigation } from './navigation';
-import type { RouteComponents } from './BasicScreen';
+import { BasicScreen, type RouteComponents } from './BasicScreen';
 
 function CounterScreen() {
   const navigation = useNavigation();
@@ -176,5 +179,37 @@ describe('the screen stack in Chromium', () => {
     flushSync(() => held.navigation?.open('Drama', { notice: '' }));
     expect(later()).not.toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the app standing when a screen cannot be drawn, and fetches a failed bundle again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const load = vi
+        .fn<() => Promise<{ Later: () => ReactNode }>>()
+        .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+        .mockResolvedValue({ Later: () => <div data-testid="later">later screen</div> });
+      const bundle = screenBundle(load);
+      const platform = createFakePlatform({ keys: browserKeySource() });
+      const services = { platform, api: createFakeApi(), identity: createIdentityStore(platform.deviceId) };
+      const view = await render(
+        <StrictMode>
+          <AppProviders services={services}>
+            <BasicScreen
+              routes={{ Login: bundle.screen<'Login'>((loaded) => loaded.Later) }}
+              prepareRoutes={() => void bundle.preload()}
+            />
+          </AppProviders>
+        </StrictMode>,
+      );
+      await expect.poll(() => platform.logs).toEqual([
+        'Something went wrong Failed to fetch dynamically imported module',
+      ]);
+      expect(view.container.querySelector('[data-route="Login"]')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(2000);
+      await expect.poll(() => view.container.querySelector('[data-testid="later"]')).not.toBeNull();
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
