@@ -34,17 +34,32 @@ describe('font subsets', () => {
   });
 
   it('covers every character of the login screen with the first part of the real font', async () => {
-    const css = readFileSync(createRequire(import.meta.url).resolve('@fontsource/noto-sans-kr/400.css'), 'utf8');
+    const css = readFileSync(
+      createRequire(import.meta.url).resolve('@fontsource/noto-sans-kr/400.css'),
+      'utf8',
+    );
     const { DEFAULT_MESSAGE, SPLASH_TEXT } = await import('../src/account/loginRules.ts');
-    const screenTexts = [DEFAULT_MESSAGE, SPLASH_TEXT, '로그인', '아이디', '비밀번호', '로그인 상태 유지', 'demo1234 ~'];
-    const sources = ['src/account/LoginScreen.tsx', 'src/account/loginRules.ts'].map((path) => readFileSync(path, 'utf8'));
+    const screenTexts = [
+      DEFAULT_MESSAGE,
+      SPLASH_TEXT,
+      '로그인',
+      '아이디',
+      '비밀번호',
+      '로그인 상태 유지',
+      'demo1234 ~',
+    ];
+    const sources = ['src/account/LoginScreen.tsx', 'src/account/loginRules.ts'].map((path) =>
+      readFileSync(path, 'utf8'),
+    );
     const { first, rest } = splitFontRules(css, sources.join(''));
     expect(first.length + rest.length).toBe(124);
     // a handful of subsets, a small part of the rules
     expect(first.length).toBeLessThan(12);
     for (const char of new Set(screenTexts.join('').replace(/[\x20-\x7e]/g, ''))) {
       const point = char.codePointAt(0)!;
-      const covered = first.some((r) => unicodeRanges(r).some(([from, to]) => point >= from && point <= to));
+      const covered = first.some((r) =>
+        unicodeRanges(r).some(([from, to]) => point >= from && point <= to),
+      );
       expect(covered, char).toBe(true);
     }
   });

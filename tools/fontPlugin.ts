@@ -35,7 +35,9 @@ export function splitFontRules(css: string, text: string): { first: string[]; re
   const rest: string[] = [];
   for (const rule of css.match(/@font-face\s*{[^}]*}/g) ?? []) {
     const ranges = unicodeRanges(rule);
-    const covers = wanted.some((point) => ranges.some(([from, to]) => point >= from && point <= to));
+    const covers = wanted.some((point) =>
+      ranges.some(([from, to]) => point >= from && point <= to),
+    );
     (covers ? first : rest).push(rule);
   }
   return { first, rest };
@@ -44,7 +46,10 @@ export function splitFontRules(css: string, text: string): { first: string[]; re
 // Every printable ASCII character: the typed ID and password, "Error ~".
 const ASCII = Array.from({ length: 95 }, (_, at) => String.fromCharCode(32 + at)).join('');
 
-export function koreanFontFamily(family: string, firstScreenSources = FIRST_SCREEN_SOURCES): Plugin {
+export function koreanFontFamily(
+  family: string,
+  firstScreenSources = FIRST_SCREEN_SOURCES,
+): Plugin {
   let root = process.cwd();
   return {
     name: 'kavel-font-family',
@@ -67,7 +72,9 @@ export function koreanFontFamily(family: string, firstScreenSources = FIRST_SCRE
       const { first, rest } = splitFontRules(code, text);
       const rules = (part === 'first' ? first : rest).map((rule) => {
         const renamed = rule.replace(/font-family:\s*'[^']*'/, `font-family: '${family}'`);
-        return part === 'first' ? renamed.replace(/font-display:\s*swap/, 'font-display: block') : renamed;
+        return part === 'first'
+          ? renamed.replace(/font-display:\s*swap/, 'font-display: block')
+          : renamed;
       });
       return { code: rules.join('\n'), map: null };
     },

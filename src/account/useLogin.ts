@@ -89,7 +89,11 @@ export function useLogin(): LoginState {
   };
 
   const submitEvent = (savedId = '', savedPassword = '', deviceId = '') => {
-    const body = composeLoginBody(typed.current, { savedId, savedPassword, deviceId }, identity.deviceID);
+    const body = composeLoginBody(
+      typed.current,
+      { savedId, savedPassword, deviceId },
+      identity.deviceID,
+    );
     signInSent.current = true;
     // The screens after this one load while the sign-in and the wait for Home run.
     navigation.prepare();

@@ -172,11 +172,17 @@ describe('addresses the views load', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('resolves against the build\'s service origin in every record that carries an address', () => {
+  it("resolves against the build's service origin in every record that carries an address", () => {
     const origin = import.meta.env.KAVEL_SERVICE_ORIGIN as string;
-    expect(readContentItems([{ vid: 'v', imgurl: '/p/1.jpg' }])[0]?.imgurl).toBe(`${origin}/p/1.jpg`);
-    expect(readContentDetail([{ imgurl: '//cdn.example/d.jpg' }])?.imgurl).toBe('http://cdn.example/d.jpg');
-    expect(readPlayerRecord([{ player: '/media/a.m3u8', player2: 'b.m3u8', imgurl: 'javascript:x' }])).toMatchObject({
+    expect(readContentItems([{ vid: 'v', imgurl: '/p/1.jpg' }])[0]?.imgurl).toBe(
+      `${origin}/p/1.jpg`,
+    );
+    expect(readContentDetail([{ imgurl: '//cdn.example/d.jpg' }])?.imgurl).toBe(
+      'http://cdn.example/d.jpg',
+    );
+    expect(
+      readPlayerRecord([{ player: '/media/a.m3u8', player2: 'b.m3u8', imgurl: 'javascript:x' }]),
+    ).toMatchObject({
       player: `${origin}/media/a.m3u8`,
       player2: `${origin}/b.m3u8`,
       imgurl: '',
@@ -210,7 +216,16 @@ describe('text from the service is bounded where it is read', () => {
     const login = readLoginAnswer([{ state: 'success', notice: huge, msg: huge }]);
     const item = readContentItems([{ vid: 'v', title: huge }])[0];
     const player = readPlayerRecord([{ title: huge }]);
-    for (const text of [detail?.title, detail?.story, detail?.outline, detail?.cast, login?.notice, login?.msg, item?.title, player?.title]) {
+    for (const text of [
+      detail?.title,
+      detail?.story,
+      detail?.outline,
+      detail?.cast,
+      login?.notice,
+      login?.msg,
+      item?.title,
+      player?.title,
+    ]) {
       expect(text).toBe(huge.slice(0, TEXT_CAP));
     }
   });
@@ -219,8 +234,16 @@ describe('text from the service is bounded where it is read', () => {
   it.each([
     ['a text at the cap stays whole', syllables + '나', syllables + '나'],
     ['a surrogate pair across the cap is left out whole', syllables + '😀끝', syllables],
-    ['conjoining jamo of one syllable stay together', `${'가'.repeat(TEXT_CAP - 2)}\u1112\u1161\u11ab`, '가'.repeat(TEXT_CAP - 2)],
-    ['a combining mark stays with its letter', `${'가'.repeat(TEXT_CAP - 1)}e\u0301`, '가'.repeat(TEXT_CAP - 1)],
+    [
+      'conjoining jamo of one syllable stay together',
+      `${'가'.repeat(TEXT_CAP - 2)}\u1112\u1161\u11ab`,
+      '가'.repeat(TEXT_CAP - 2),
+    ],
+    [
+      'a combining mark stays with its letter',
+      `${'가'.repeat(TEXT_CAP - 1)}e\u0301`,
+      '가'.repeat(TEXT_CAP - 1),
+    ],
     ['a cut at a character boundary keeps the whole cap', `${syllables}나다라`, `${syllables}나`],
   ])('%s', (_name, text, bounded) => {
     expect(boundText(text)).toBe(bounded);

@@ -72,7 +72,11 @@ const serviceOrigin = () => (buildOrigin ??= readSettings().serviceOrigin);
  * the service origin. Every other scheme (javascript:, data:, file:, ...) and anything unreadable
  * reads as "", which shows no image and plays no stream, with one debug line.
  */
-export function readAddress(value: unknown, origin = serviceOrigin(), log: DebugLog = consoleDebugLog): string {
+export function readAddress(
+  value: unknown,
+  origin = serviceOrigin(),
+  log: DebugLog = consoleDebugLog,
+): string {
   if (typeof value !== 'string' || value.trim() === '') {
     if (value !== undefined && value !== '') log(`Error: address refused (a ${typeof value})`);
     return '';
@@ -87,7 +91,9 @@ export function readAddress(value: unknown, origin = serviceOrigin(), log: Debug
       // unreadable: refused below
     }
   }
-  log(`Error: address refused ${JSON.stringify(value.slice(0, 80))}${value.length > 80 ? '…' : ''}`);
+  log(
+    `Error: address refused ${JSON.stringify(value.slice(0, 80))}${value.length > 80 ? '…' : ''}`,
+  );
   return '';
 }
 

@@ -63,7 +63,10 @@ describe('the toast queue', () => {
   it('ends the toasts of a screen that left: the shown one at once, the waiting ones never show', () => {
     const queue = createToastQueue();
     const player = new AbortController();
-    queue.show('한번더 나가기 버튼 누르시면 재생 종료합니다.', { centred: true, until: player.signal });
+    queue.show('한번더 나가기 버튼 누르시면 재생 종료합니다.', {
+      centred: true,
+      until: player.signal,
+    });
     queue.show('player waiting', { until: player.signal });
     queue.show('Details');
     vi.advanceTimersByTime(300);

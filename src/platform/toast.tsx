@@ -89,7 +89,13 @@ export const browserToasts = createToastQueue();
 const unitOf = ({ width, height }: { width: number; height: number }) => Math.min(width, height);
 
 /** Draws the queue's current toast inside the screen's safe area, in the TV's body text size. */
-export function ToastHost({ queue = browserToasts, screen }: { queue?: ToastQueue; screen: ScreenSource }) {
+export function ToastHost({
+  queue = browserToasts,
+  screen,
+}: {
+  queue?: ToastQueue;
+  screen: ScreenSource;
+}) {
   const shown = useSyncExternalStore(queue.subscribe, queue.current);
   const [unit, setUnit] = useState(() => unitOf(screen.size()));
   useEffect(() => screen.subscribe((size) => setUnit(unitOf(size))), [screen]);

@@ -16,7 +16,13 @@ export interface AppServices {
 
 const ServicesContext = createContext<AppServices | null>(null);
 
-export function AppProviders({ services, children }: { services: AppServices; children: ReactNode }) {
+export function AppProviders({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
   const backHandlers = useMemo(() => createBackHandlerRegistry(), []);
   return (
     <ServicesContext.Provider value={services}>

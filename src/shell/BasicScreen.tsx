@@ -143,7 +143,9 @@ function ScreenSlot({
           <ScreenServices>
             {/* A screen whose code is still loading shows nothing until it arrives. */}
             <ScreenErrorBoundary log={log} onRetry={navigation.prepare}>
-              <Suspense fallback={null}>{Screen ? <Screen params={entry.params} /> : null}</Suspense>
+              <Suspense fallback={null}>
+                {Screen ? <Screen params={entry.params} /> : null}
+              </Suspense>
             </ScreenErrorBoundary>
           </ScreenServices>
         </div>

@@ -50,7 +50,11 @@ function PopsAboveScreen() {
   return <CounterScreen />;
 }
 
-const routes: Partial<RouteComponents> = { Home: PopsAboveScreen, Drama: ChildScreen, Login: CounterScreen };
+const routes: Partial<RouteComponents> = {
+  Home: PopsAboveScreen,
+  Drama: ChildScreen,
+  Login: CounterScreen,
+};
 const focusedText = () => document.activeElement?.textContent;
 
 describe('the screen stack in Chromium', () => {
@@ -75,7 +79,16 @@ describe('the screen stack in Chromium', () => {
     const { view, platform } = await renderStack({
       routes,
       initialRoute: 'Home',
-      initialParams: { propData: { state: 'success', mb_id: '', vip_day: '', vip_exp: '', checke_ip: '', notice: '' } },
+      initialParams: {
+        propData: {
+          state: 'success',
+          mb_id: '',
+          vip_day: '',
+          vip_exp: '',
+          checke_ip: '',
+          notice: '',
+        },
+      },
     });
     await expect.poll(focusedText).toBe('count 0');
     await userEvent.keyboard('{Enter}{Enter}{ArrowRight}{Enter}');
@@ -117,7 +130,16 @@ describe('the screen stack in Chromium', () => {
     await renderStack({
       routes: { Home: () => <Toasting text="Home's" />, Drama: () => <Toasting text="Drama's" /> },
       initialRoute: 'Home',
-      initialParams: { propData: { state: 'success', mb_id: '', vip_day: '', vip_exp: '', checke_ip: '', notice: '' } },
+      initialParams: {
+        propData: {
+          state: 'success',
+          mb_id: '',
+          vip_day: '',
+          vip_exp: '',
+          checke_ip: '',
+          notice: '',
+        },
+      },
       platform,
     });
     await expect.poll(() => queue.current()?.text).toBe("Home's");
@@ -133,16 +155,21 @@ describe('the screen stack in Chromium', () => {
   it.each([
     [1920, 1080],
     [1280, 720],
-  ])('sets text no screen sizes, "Loading..." among it, at 0.026 unit at %i×%i', async (width, height) => {
-    const platform = createFakePlatform({ keys: browserKeySource() });
-    platform.setScreenSize({ width, height });
-    const { view } = await renderStack({
-      routes: { Login: () => <LoadingBlock /> },
-      platform,
-    });
-    const loading = [...view.container.querySelectorAll('span')].find((span) => span.textContent === 'Loading...')!;
-    expect(parseFloat(getComputedStyle(loading).fontSize)).toBeCloseTo(0.026 * height, 1);
-  });
+  ])(
+    'sets text no screen sizes, "Loading..." among it, at 0.026 unit at %i×%i',
+    async (width, height) => {
+      const platform = createFakePlatform({ keys: browserKeySource() });
+      platform.setScreenSize({ width, height });
+      const { view } = await renderStack({
+        routes: { Login: () => <LoadingBlock /> },
+        platform,
+      });
+      const loading = [...view.container.querySelectorAll('span')].find(
+        (span) => span.textContent === 'Loading...',
+      )!;
+      expect(parseFloat(getComputedStyle(loading).fontSize)).toBeCloseTo(0.026 * height, 1);
+    },
+  );
 
   it('opens a screen of a bundle that has arrived at once, and one still loading when it comes', async () => {
     let arrive!: () => void;
@@ -190,7 +217,11 @@ describe('the screen stack in Chromium', () => {
         .mockResolvedValue({ Later: () => <div data-testid="later">later screen</div> });
       const bundle = screenBundle(load);
       const platform = createFakePlatform({ keys: browserKeySource() });
-      const services = { platform, api: createFakeApi(), identity: createIdentityStore(platform.deviceId) };
+      const services = {
+        platform,
+        api: createFakeApi(),
+        identity: createIdentityStore(platform.deviceId),
+      };
       const view = await render(
         <StrictMode>
           <AppProviders services={services}>
@@ -201,9 +232,9 @@ describe('the screen stack in Chromium', () => {
           </AppProviders>
         </StrictMode>,
       );
-      await expect.poll(() => platform.logs).toEqual([
-        'Something went wrong Failed to fetch dynamically imported module',
-      ]);
+      await expect
+        .poll(() => platform.logs)
+        .toEqual(['Something went wrong Failed to fetch dynamically imported module']);
       expect(view.container.querySelector('[data-route="Login"]')).not.toBeNull();
       await vi.advanceTimersByTimeAsync(2000);
       await expect.poll(() => view.container.querySelector('[data-testid="later"]')).not.toBeNull();

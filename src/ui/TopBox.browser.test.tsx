@@ -74,7 +74,16 @@ describe('TopBox', () => {
       const { view } = await renderStack({
         routes: { Home: LowerScreen, Drama: () => <div>above</div> },
         initialRoute: 'Home',
-        initialParams: { propData: { state: 'success', mb_id: '', vip_day: '', vip_exp: '', checke_ip: '', notice: '' } },
+        initialParams: {
+          propData: {
+            state: 'success',
+            mb_id: '',
+            vip_day: '',
+            vip_exp: '',
+            checke_ip: '',
+            notice: '',
+          },
+        },
       });
       const home = view.container.querySelector('[data-route="Home"]') as HTMLElement;
       const clock = () => home.querySelector('.clock-text')?.textContent;

@@ -19,7 +19,13 @@ export function TopBox({ inform }: { inform?: string }) {
       <img
         src={logo}
         alt="Kavel"
-        style={{ width: 0.25 * u, height: 0.1 * u, objectFit: 'contain', position: 'relative', left: 0.08 * u }}
+        style={{
+          width: 0.25 * u,
+          height: 0.1 * u,
+          objectFit: 'contain',
+          position: 'relative',
+          left: 0.08 * u,
+        }}
       />
       <div className="notice-bar" style={{ width: 0.9 * u }}>
         <BellIcon style={{ fontSize: 0.025 * u, margin: `0 ${0.01 * u}px`, flexShrink: 0 }} />

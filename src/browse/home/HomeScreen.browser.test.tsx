@@ -30,7 +30,11 @@ async function openHome(size = { width: 1280, height: 720 }, answer: LoginAnswer
   platform.setScreenSize(size);
   const deviceId = vi.spyOn(platform, 'deviceId');
   const stack = await renderStack({
-    routes: { Home: HomeScreen, Movie: probe('Movie'), Favorites: probe('Favorites') as ScreenComponent<'Favorites'> },
+    routes: {
+      Home: HomeScreen,
+      Movie: probe('Movie'),
+      Favorites: probe('Favorites') as ScreenComponent<'Favorites'>,
+    },
     initialRoute: 'Home',
     initialParams: { propData: answer },
     platform,
@@ -42,7 +46,8 @@ async function openHome(size = { width: 1280, height: 720 }, answer: LoginAnswer
     ...stack,
     deviceId,
     button,
-    backgrounds: () => [...root.querySelectorAll<HTMLElement>('.home-button')].map((b) => b.style.background),
+    backgrounds: () =>
+      [...root.querySelectorAll<HTMLElement>('.home-button')].map((b) => b.style.background),
     above: () => root.querySelector('[data-testid="above"]')?.textContent ?? null,
   };
 }
@@ -62,9 +67,13 @@ describe('HomeScreen', () => {
     const home = await openHome();
     await expect.poll(focusedText).toBe('드라마');
     expect(home.deviceId).toHaveBeenCalledTimes(1);
-    const status = [...home.view.container.querySelectorAll('.home-status-box')].map((box) => box.textContent);
+    const status = [...home.view.container.querySelectorAll('.home-status-box')].map(
+      (box) => box.textContent,
+    );
     expect(status).toEqual([' ID：kim01', ' 만료일：27 일']);
-    expect(home.view.container.querySelector('.marquee-text')?.textContent).toBe('이번 주 신작 안내');
+    expect(home.view.container.querySelector('.marquee-text')?.textContent).toBe(
+      '이번 주 신작 안내',
+    );
   });
 
   it('marks the button pressed last, and its back counter toasts once, pops above Home and never resets', async () => {
@@ -73,13 +82,17 @@ describe('HomeScreen', () => {
     expect(new Set(home.backgrounds())).toEqual(new Set([BLACK]));
 
     await userEvent.keyboard('{Escape}');
-    expect(home.platform.toasts).toEqual([{ text: '나가기 버튼 한번더 누르시면 프로그램 종료합니다 ~', centred: false }]);
+    expect(home.platform.toasts).toEqual([
+      { text: '나가기 버튼 한번더 누르시면 프로그램 종료합니다 ~', centred: false },
+    ]);
 
     // 영화 sits below 드라마; the category gets the notice alone
     await userEvent.keyboard('{ArrowDown}');
     await expect.poll(focusedText).toBe('영화');
     await userEvent.keyboard('{Enter}');
-    await expect.poll(home.above).toBe(JSON.stringify({ route: 'Movie', params: { notice: '이번 주 신작 안내' } }));
+    await expect
+      .poll(home.above)
+      .toBe(JSON.stringify({ route: 'Movie', params: { notice: '이번 주 신작 안내' } }));
 
     await userEvent.keyboard('{Escape}');
     await expect.poll(home.above).toBeNull();
@@ -102,11 +115,18 @@ describe('HomeScreen', () => {
     await userEvent.keyboard('{Enter}');
     await expect
       .poll(home.above)
-      .toBe(JSON.stringify({ route: 'Favorites', params: { mbid: 'kim01', notice: '이번 주 신작 안내' } }));
+      .toBe(
+        JSON.stringify({
+          route: 'Favorites',
+          params: { mbid: 'kim01', notice: '이번 주 신작 안내' },
+        }),
+      );
   });
 
   it('reads a notice of a million characters bounded, and Home still answers the remote at once', async () => {
-    const syllables = Array.from({ length: 1_000_000 }, (_, at) => String.fromCharCode(0xac00 + ((at * 7919) % 11172)));
+    const syllables = Array.from({ length: 1_000_000 }, (_, at) =>
+      String.fromCharCode(0xac00 + ((at * 7919) % 11172)),
+    );
     const answer = readLoginAnswer([{ ...propData, notice: syllables.join('') }])!;
     const home = await openHome(undefined, answer);
     await expect.poll(focusedText).toBe('드라마');
@@ -163,7 +183,12 @@ describe.each([
       // a button without the focus: the focused one is drawn slightly enlarged
       const variety = home.button('예능');
       const status = root.querySelectorAll('.home-status-box');
-      const rows: [string, Element | null | undefined, { width?: number; height: number } | null, number | null][] = [
+      const rows: [
+        string,
+        Element | null | undefined,
+        { width?: number; height: number } | null,
+        number | null,
+      ][] = [
         ['category button', variety, { width: 0.25, height: 0.25 }, null],
         ['category glyph', variety.querySelector('svg'), { height: 0.13 }, null],
         ['category label', variety.querySelector('span'), null, 0.045],
@@ -179,7 +204,11 @@ describe.each([
       ];
       const measured = rows.map(([name, element, size, text]) => [
         name,
-        size ? (size.width === undefined ? { height: box(element, u).height } : box(element, u)) : null,
+        size
+          ? size.width === undefined
+            ? { height: box(element, u).height }
+            : box(element, u)
+          : null,
         text === null ? null : fontSize(element, u),
       ]);
       expect(measured).toEqual(rows.map(([name, , size, text]) => [name, size, text]));
