@@ -33,18 +33,20 @@ export function AppProviders({
 
 /**
  * The services of one screen on the stack: the same, except that its toasts end when the screen
- * leaves the stack (the player's exit notice does not stay on the screen beneath it).
+ * is covered or leaves the stack (the player's exit notice does not stay on the screen beneath
+ * it), and a covered screen shows none.
  */
-export function ScreenServices({ children }: { children: ReactNode }) {
+export function ScreenServices({ shown, children }: { shown: boolean; children: ReactNode }) {
   const services = useServices();
   const life = useRef<AbortController | null>(null);
   // A layout effect: it runs before any effect of the screen, which may show a toast at once.
   useLayoutEffect(() => {
+    if (!shown) return undefined;
     // Strict mode unmounts and mounts again: a life that ended is replaced by a new one.
     if (!life.current || life.current.signal.aborted) life.current = new AbortController();
     const current = life.current;
     return () => current.abort();
-  }, []);
+  }, [shown]);
   const screenServices = useMemo<AppServices>(() => {
     const { platform } = services;
     const toast: ShowToast = (text, options) =>

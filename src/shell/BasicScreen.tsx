@@ -140,7 +140,7 @@ function ScreenSlot({
           inert={!isTop}
           aria-hidden={!isTop}
         >
-          <ScreenServices>
+          <ScreenServices shown={isTop}>
             {/* A screen whose code is still loading shows nothing until it arrives. */}
             <ScreenErrorBoundary log={log} onRetry={navigation.prepare}>
               <Suspense fallback={null}>

@@ -114,7 +114,7 @@ describe('the screen stack in Chromium', () => {
     expect(platform.exits).toBe(1);
   });
 
-  it("ends a screen's toasts when it leaves the stack; the screen beneath keeps its own", async () => {
+  it("ends a screen's toasts when it is covered or leaves the stack", async () => {
     const queue = createToastQueue(60_000);
     const platform = createFakePlatform({ keys: browserKeySource(), toast: queue.show });
     const held: { navigation?: Navigation } = {};
@@ -143,12 +143,13 @@ describe('the screen stack in Chromium', () => {
       platform,
     });
     await expect.poll(() => queue.current()?.text).toBe("Home's");
+    // covered, Home's notice ends at once and Drama's shows
     held.navigation?.open('Drama', { notice: '' });
-    await expect.poll(() => document.body.textContent).toContain("Drama's");
+    await expect.poll(() => queue.current()?.text).toBe("Drama's");
+    // popped, Drama's ends with it; Home's does not come back
     held.navigation?.pop();
-    // Drama's notice was waiting behind Home's: it never shows, and Home's stays
     await expect.poll(() => document.body.textContent).not.toContain("Drama's");
-    expect(queue.current()?.text).toBe("Home's");
+    expect(queue.current()).toBeNull();
     expect(platform.toasts).toHaveLength(0);
   });
 
