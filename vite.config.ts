@@ -4,7 +4,7 @@ import Icons from 'unplugin-icons/vite';
 import { koreanFontFamily } from './tools/fontPlugin.ts';
 
 export default defineConfig({
-  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), koreanFontFamily('KoreanTITGD3R')],
+  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react', scale: 1 }), koreanFontFamily('KoreanTITGD3R')],
   // Only the three build settings reach the client bundle.
   envPrefix: 'KAVEL_',
   server: { host: '127.0.0.1' },

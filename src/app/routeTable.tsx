@@ -1,19 +1,12 @@
-// Which screen each route shows.
-import { LoginScreen } from '../account/LoginScreen';
-import { HomeScreen } from '../browse/home/HomeScreen';
-import {
-  CartoonScreen,
-  DramaScreen,
-  LiveTvScreen,
-  MovieScreen,
-  MusicScreen,
-  VarietyShowScreen,
-} from '../browse/catalog/screens';
-import { FavoritesScreen } from '../browse/favorites/FavoritesScreen';
-import { SearchScreen } from '../browse/search/SearchScreen';
+// Which screen each route shows. The login screen comes with the app; the screens after it come
+// in one bundle that the login screen starts loading when it sends a sign-in (navigation.prepare),
+// so that Home opens without a wait.
 import { lazy, Suspense } from 'react';
-import { DetailsScreen } from '../viewing/DetailsScreen';
+import { LoginScreen } from '../account/LoginScreen';
 import type { RouteComponents, ScreenComponent } from '../shell/BasicScreen';
+import { screenBundle } from '../shell/screenBundle';
+
+const later = screenBundle(() => import('./laterScreens'));
 
 // The player, and hls.js with it, load only when the player first opens.
 const LazyVideoTestScreen = lazy(() => import('../viewing/VideoTestScreen'));
@@ -25,15 +18,17 @@ const VideoTestScreen: ScreenComponent<'VideoTest'> = (props) => (
 
 export const routeTable: RouteComponents = {
   Login: LoginScreen,
-  Home: HomeScreen,
+  Home: later.screen((bundle) => bundle.HomeScreen),
   VideoTest: VideoTestScreen,
-  Drama: DramaScreen,
-  Details: DetailsScreen,
-  VarietyShow: VarietyShowScreen,
-  Music: MusicScreen,
-  Movie: MovieScreen,
-  LiveTv: LiveTvScreen,
-  Cartoon: CartoonScreen,
-  Favorites: FavoritesScreen,
-  Search: SearchScreen,
+  Drama: later.screen((bundle) => bundle.DramaScreen),
+  Details: later.screen((bundle) => bundle.DetailsScreen),
+  VarietyShow: later.screen((bundle) => bundle.VarietyShowScreen),
+  Music: later.screen((bundle) => bundle.MusicScreen),
+  Movie: later.screen((bundle) => bundle.MovieScreen),
+  LiveTv: later.screen((bundle) => bundle.LiveTvScreen),
+  Cartoon: later.screen((bundle) => bundle.CartoonScreen),
+  Favorites: later.screen((bundle) => bundle.FavoritesScreen),
+  Search: later.screen((bundle) => bundle.SearchScreen),
 };
+
+export const prepareRoutes = (): void => void later.preload();
