@@ -136,11 +136,14 @@ async function main(): Promise<void> {
     relayed.push(await load(relay.origin, RELAY_HEADERS, run));
     line('relay', relayed.at(-1)!);
   }
+  const directP50 = median(direct.map((result) => result.p50));
+  const relayP50 = median(relayed.map((result) => result.p50));
   const directP99 = median(direct.map((result) => result.p99));
   const relayP99 = median(relayed.map((result) => result.p99));
   const listUsage = await usageOf(relay.child);
   console.log(
-    `Median p99: direct ${ms(directP99)}, relay ${ms(relayP99)}; overhead ${(relayP99 / directP99).toFixed(2)}× (goal ≤ 1.2×)`,
+    `Median over rounds: p50 direct ${ms(directP50)}, relay ${ms(relayP50)} (${(relayP50 / directP50).toFixed(2)}×); ` +
+      `p99 direct ${ms(directP99)}, relay ${ms(relayP99)}; p99 overhead ${(relayP99 / directP99).toFixed(2)}× (goal ≤ 1.2×)`,
   );
   console.log(`Relay process peak RSS: ${mib(listUsage.peakRss)} (now ${mib(listUsage.rss)})`);
   relay.child.kill();

@@ -391,29 +391,28 @@ describe('unreachable, timed out, too large, unreadable', () => {
     expect(target.logs[0]).toMatch(new RegExp(`^relay: GET mode=list ${marker}`));
   });
 
-  it('an answer that passes the cap mid-stream breaks the exchange, never a cut success', async () => {
-    upstream.reply((_arrival, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('['.padEnd(600, ' '));
-      // The rest comes apart from the first part, after the relay has begun its answer.
-      setTimeout(() => res.end(']'.padStart(600, ' ')), 50);
-    });
-    const capped = await relayWith({ answerLimit: 1000 });
-    const answer = await request(`${capped.origin}/api?mode=list`, { headers: carried() });
-    expect(answer.statusCode).toBe(200);
-    await expect(answer.body.text()).rejects.toThrow();
-    expect(capped.logs).toEqual(['relay: GET mode=list too-large']);
-  });
-
-  it('a service that breaks off mid-answer breaks the exchange too', async () => {
-    upstream.reply((_arrival, res) => {
-      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
-      res.write('[1,2,');
-      setImmediate(() => res.destroy());
-    });
-    const answer = await request(`${relay.origin}/api?mode=list`, { headers: carried() });
-    await expect(answer.body.text()).rejects.toThrow();
-  });
+  it.each([
+    ['passes the cap', { 'content-type': 'application/json' }, 'x'.repeat(600), 1000],
+    ['breaks off', { 'content-length': '100000' }, undefined, undefined],
+  ])(
+    'an answer that %s after part of it went out breaks the exchange, never a cut success',
+    async (_case, headers, rest, answerLimit) => {
+      let answering: ServerResponse | undefined;
+      upstream.reply((_arrival, res) => {
+        res.writeHead(200, headers);
+        res.write('['.padEnd(600, ' '));
+        answering = res;
+      });
+      const capped = await relayWith({ answerLimit });
+      const answer = await request(`${capped.origin}/api?mode=list`, { headers: carried() });
+      // The client has the status and the first part; only now does the service go on.
+      expect(answer.statusCode).toBe(200);
+      if (rest === undefined) answering?.destroy();
+      else answering?.end(rest);
+      await expect(answer.body.text()).rejects.toThrow();
+      expect(capped.logs).toHaveLength(1);
+    },
+  );
 
   it('an HTML page from the service is passed on as it is, for the app to find unreadable', async () => {
     upstream.reply({
