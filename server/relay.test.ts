@@ -428,31 +428,59 @@ describe('unreachable, timed out, too large, unreadable', () => {
 });
 
 describe('slow and departing clients', () => {
-  const postHead = (extra: string) =>
-    `POST /api?mode=login HTTP/1.1\r\nHost: relay.test\r\n` +
+  const postHead = (extra: string, method = 'POST') =>
+    `${method} /api?mode=login HTTP/1.1\r\nHost: relay.test\r\n` +
     `X-Kavel-Headers: ${JSON.stringify(APP_HEADERS)}\r\n${extra}\r\n`;
 
+  /** Header lines, the body bytes sent at once, and the ones sent a byte at a time. */
+  const slowBody = (headers: string, atOnce: string, trickle: string) => ({
+    headers,
+    atOnce,
+    trickle,
+  });
   it.each([
     // The whole body would take 5 s at this pace; the deadline ends it after 300 ms.
-    ['a body sent a byte per 100 ms', 'Content-Length: 50\r\n', 'x'.repeat(50), 408, 1_000],
     [
-      'a chunked body sent a byte per 100 ms',
-      'Transfer-Encoding: chunked\r\n',
-      '1\r\nx\r\n'.repeat(9),
+      'a body sent a byte per 100 ms',
       408,
       1_000,
+      'POST',
+      slowBody('Content-Length: 50\r\n', '', 'x'.repeat(50)),
     ],
-    ['a body declared over the limit', 'Content-Length: 70000\r\n', '', 413, 500],
-    ['a chunked body over the limit', 'Transfer-Encoding: chunked\r\n', '', 413, 500],
-  ])('%s is answered %i and closed within %i ms', async (_case, extra, trickled, status, bound) => {
+    [
+      'a chunked body sent a byte per 100 ms',
+      408,
+      1_000,
+      'POST',
+      slowBody('Transfer-Encoding: chunked\r\n', '', '1\r\nx\r\n'.repeat(9)),
+    ],
+    [
+      'a body declared over the limit',
+      413,
+      500,
+      'POST',
+      slowBody('Content-Length: 70000\r\n', '', ''),
+    ],
+    [
+      'a chunked body over the limit',
+      413,
+      500,
+      'POST',
+      slowBody('Transfer-Encoding: chunked\r\n', `11170\r\n${'x'.repeat(70_000)}\r\n`, ''),
+    ],
+    [
+      'a GET with a body sent a byte per 100 ms',
+      400,
+      500,
+      'GET',
+      slowBody('Content-Length: 50\r\n', '', 'x'.repeat(50)),
+    ],
+  ])('%s is answered %i and closed within %i ms', async (_case, status, bound, method, body) => {
     const strict = await relayWith({ bodyTimeoutMs: 300 });
-    const head =
-      postHead(extra) +
-      (trickled === '' && extra.includes('chunked') ? `11170\r\n${'x'.repeat(70_000)}\r\n` : '');
     const { text, ms } = await rawExchange(
       strict.origin,
-      head,
-      trickled ? { bytes: trickled, everyMs: 100 } : undefined,
+      postHead(body.headers, method) + body.atOnce,
+      body.trickle ? { bytes: body.trickle, everyMs: 100 } : undefined,
     );
     expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status}`));
     expect(ms).toBeLessThan(bound);

@@ -73,6 +73,9 @@ const modeOf = (query: string) => /[?&]mode=([a-z_]{1,32})(?:&|$)/.exec(query)?.
 
 const ignore = () => {};
 
+const hasBody = (req: IncomingMessage) =>
+  req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+
 export function createRelay(options: RelayOptions): Relay {
   const settings = { ...DEFAULTS, ...definedOnly(options) };
   const log = options.log ?? ((line: string) => console.error(line));
@@ -148,8 +151,9 @@ export function createRelay(options: RelayOptions): Relay {
         res.destroy();
         return;
       }
-    } else {
-      req.resume();
+    } else if (hasBody(req)) {
+      // The app never sends one, and a slow one would hold the connection past the answer.
+      return sendText(res, 400, 'GET with a body', corsHeaders, true);
     }
     forward(req, res, query, headers, body, corsHeaders);
   }
