@@ -1,13 +1,18 @@
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
+import type { ServerResponse } from 'node:http';
 import { connect } from 'node:net';
-import { request } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { Agent, request } from 'undici';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   closedOrigin,
   startRecordingServer,
   type RecordingServer,
 } from '../src/testing/recordingServer';
-import { listen, type RunningServer } from './appServer';
-import { createRelay, type UpstreamRequest } from './relay';
+import type { RelayOptions } from './relay';
+import type { RelayUsage } from './relay/testing/relayProcess';
+import { startRelayServer, type RelayServer } from './relay/testing/relayServer';
 
 const APP_HEADERS: Array<[string, string]> = [
   ['Accept', 'application/json'],
@@ -32,10 +37,19 @@ const BROWSER_HEADERS = {
 };
 
 let upstream: RecordingServer;
-let relay: RunningServer;
+let relay: RelayServer;
+const extraRelays: RelayServer[] = [];
+
+/** A relay with its own options, closed after the test. */
+async function relayWith(options: Partial<RelayOptions>): Promise<RelayServer> {
+  const started = await startRelayServer({ serviceOrigin: upstream.origin, ...options });
+  extraRelays.push(started);
+  return started;
+}
+
 beforeAll(async () => {
   upstream = await startRecordingServer();
-  relay = await listen(createRelay({ serviceOrigin: upstream.origin }), 0);
+  relay = await startRelayServer({ serviceOrigin: upstream.origin });
 });
 afterAll(async () => {
   await relay.close();
@@ -44,9 +58,49 @@ afterAll(async () => {
 beforeEach(() => {
   upstream.arrivals.length = 0;
   upstream.reply({ status: 200, body: '[]' });
+  relay.logs.length = 0;
+});
+afterEach(async () => {
+  await Promise.all(extraRelays.splice(0).map((started) => started.close()));
 });
 
 const upstreamHost = () => new URL(upstream.origin).host;
+const onTheWire = () => [['host', upstreamHost()], ['connection', 'keep-alive'], ...APP_HEADERS];
+
+/** Writes raw bytes and collects everything until the relay closes the connection. */
+function rawExchange(
+  origin: string,
+  head: string,
+  trickle: { bytes: string; everyMs: number } | undefined = undefined,
+): Promise<{ text: string; ms: number }> {
+  const { hostname, port } = new URL(origin);
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    let timer: NodeJS.Timeout | undefined;
+    const socket = connect(Number(port), hostname, () => {
+      socket.write(head);
+      if (!trickle) return;
+      let sent = 0;
+      timer = setInterval(() => {
+        if (sent < trickle.bytes.length && socket.writable) socket.write(trickle.bytes[sent++]!);
+      }, trickle.everyMs);
+    });
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ text, ms: Date.now() - started });
+    });
+    socket.on('error', reject);
+  });
+}
+
+const rawGet = (origin: string, target: string, method = 'GET') =>
+  rawExchange(
+    origin,
+    `${method} ${target} HTTP/1.1\r\nHost: relay.test\r\n` +
+      `X-Kavel-Headers: ${JSON.stringify(APP_HEADERS)}\r\nConnection: close\r\n\r\n`,
+  );
 
 describe('forwarding', () => {
   it('restores exactly the carried headers in order and nothing of the browser', async () => {
@@ -59,14 +113,10 @@ describe('forwarding', () => {
     expect(arrival?.method).toBe('GET');
     expect(arrival?.url).toBe('/api?mode=list&ca=drama&o=1&week=&page=1');
     expect(arrival?.body).toBe('');
-    expect(arrival?.headers).toEqual([
-      ['host', upstreamHost()],
-      ['connection', 'keep-alive'],
-      ...APP_HEADERS,
-    ]);
+    expect(arrival?.headers).toEqual(onTheWire());
   });
 
-  it('passes a POST body through unchanged', async () => {
+  it('passes a POST body through unchanged, its length after the app headers', async () => {
     const body = '{"mb_id":"데모","mb_password":"p\\"w","only_id":"d-1"}';
     await request(`${relay.origin}/api?mode=login`, {
       method: 'POST',
@@ -76,77 +126,115 @@ describe('forwarding', () => {
     const [arrival] = upstream.arrivals;
     expect(arrival?.method).toBe('POST');
     expect(arrival?.body).toBe(body);
-    expect(arrival?.headers.filter(([name]) => name !== 'content-length')).toEqual([
-      ['host', upstreamHost()],
-      ['connection', 'keep-alive'],
-      ...APP_HEADERS,
+    expect(arrival?.headers).toEqual([
+      ...onTheWire(),
+      ['content-length', String(Buffer.byteLength(body))],
     ]);
   });
 
-  it('returns the service status and body, and drops its cookies and other headers', async () => {
+  it('keeps the names as the app wrote them, in lower case too', async () => {
+    const lower = APP_HEADERS.map(([name, value]) => [name.toLowerCase(), value]);
+    await request(`${relay.origin}/api?mode=x`, { headers: carried(lower) });
+    expect(upstream.arrivals[0]?.headers.slice(2)).toEqual(lower);
+  });
+
+  it.each([
+    ['text/html', '<script>alert(1)</script>'],
+    ['image/svg+xml', '<svg onload="alert(1)"/>'],
+    ['application/json; charset=euc-kr', '[]'],
+    [undefined, '[]'],
+  ])('an answer typed %s goes back as JSON with nosniff', async (type, body) => {
+    upstream.reply((_arrival, res) => {
+      if (type) res.setHeader('content-type', type);
+      res.end(body);
+    });
+    const answer = await request(`${relay.origin}/api?mode=x`, { headers: carried() });
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(await answer.body.text()).toBe(body);
+  });
+
+  it('passes no upstream header back: no cookies, no server details', async () => {
     upstream.reply({
       status: 500,
       body: '[{"state":"fail"}]',
-      headers: { 'set-cookie': ['a=1', 'b=2'], 'x-internal': 'yes' },
+      headers: { 'set-cookie': ['a=1', 'b=2'], 'x-internal': 'yes', server: 'svc/1.0' },
     });
     const answer = await request(`${relay.origin}/api?mode=view&vid=1`, { headers: carried() });
     expect(answer.statusCode).toBe(500);
     expect(await answer.body.text()).toBe('[{"state":"fail"}]');
-    expect(answer.headers['content-type']).toBe('application/json');
     expect(answer.headers['set-cookie']).toBeUndefined();
     expect(answer.headers['x-internal']).toBeUndefined();
+    expect(answer.headers.server).toBeUndefined();
   });
 
-  it('drops hop-by-hop, Host, Cookie and Origin even when the carried list names them', async () => {
-    await request(`${relay.origin}/api?mode=x`, {
-      headers: carried([
-        ['Host', 'evil.example'],
-        ['Cookie', 'a=1'],
-        ['Origin', 'http://evil.example'],
-        ['Connection', 'close'],
-        ['Transfer-Encoding', 'chunked'],
-        ['Sec-Fetch-Mode', 'cors'],
-        ...APP_HEADERS,
-      ]),
+  it.each([
+    [200, 200],
+    [404, 404],
+    [500, 500],
+    [599, 599],
+    [600, 502],
+    [999, 502],
+  ])('upstream status %i goes back as %i', async (sent, expected) => {
+    upstream.reply((_arrival, res) => {
+      res.writeHead(sent, { 'content-type': 'application/json' });
+      res.end('[]');
     });
-    expect(upstream.arrivals[0]?.headers).toEqual([
-      ['host', upstreamHost()],
-      ['connection', 'keep-alive'],
-      ...APP_HEADERS,
-    ]);
+    const answer = await request(`${relay.origin}/api?mode=x`, { headers: carried() });
+    expect(answer.statusCode).toBe(expected);
+    expect(await answer.body.text()).toBe('[]');
+  });
+
+  it('an answer without a body (204) goes back without one', async () => {
+    upstream.reply({ status: 204, body: '' });
+    const answer = await request(`${relay.origin}/api?mode=x`, { headers: carried() });
+    expect(answer.statusCode).toBe(204);
+    expect(await answer.body.text()).toBe('');
   });
 });
 
-// Sends a raw request line, so the address forms a browser would never send can be tried.
-function rawRequest(origin: string, target: string): Promise<string> {
-  const { hostname, port } = new URL(origin);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => {
-      socket.write(
-        `GET ${target} HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
-          `X-Kavel-Headers: ${JSON.stringify(APP_HEADERS)}\r\nConnection: close\r\n\r\n`,
-      );
+describe('only the app headers', () => {
+  it.each([
+    'X-Forwarded-For',
+    'X-Real-IP',
+    'Forwarded',
+    'True-Client-IP',
+    'Authorization',
+    'Via',
+    'Cookie',
+    'Host',
+    'Origin',
+    'Connection',
+    'Transfer-Encoding',
+    'Content-Length',
+    'Sec-Fetch-Mode',
+    'X-Extra',
+  ])('a carried %s refuses the request with 400 and forwards nothing', async (name) => {
+    const answer = await request(`${relay.origin}/api?mode=list`, {
+      headers: carried([...APP_HEADERS, [name, '1.2.3.4']]),
     });
-    let text = '';
-    socket.on('data', (chunk) => (text += chunk.toString()));
-    socket.on('end', () => resolve(text));
-    socket.on('error', reject);
+    expect(answer.statusCode).toBe(400);
+    await answer.body.dump();
+    expect(upstream.arrivals).toEqual([]);
   });
-}
 
-/** A relay whose outgoing requests are only recorded. */
-function capturing(bodyLimit?: number) {
-  const targets: string[] = [];
-  const fake: UpstreamRequest = async (url) => {
-    targets.push(url);
-    const body = (async function* () {
-      yield Buffer.from('[]');
-    })();
-    return { statusCode: 200, headers: {}, body };
-  };
-  const app = createRelay({ serviceOrigin: 'http://svc.example:8788', request: fake, bodyLimit });
-  return { targets, app };
-}
+  it.each([
+    ['missing', undefined],
+    ['not JSON', '[["Accept"'],
+    ['an object', '{"Accept":"application/json"}'],
+    ['a pair of three', '[["Accept","a","b"]]'],
+    ['a number value', '[["Accept",1]]'],
+    ['a name with a blank', '[["User Agent","x"]]'],
+    ['a value with a line break', '[["Referer","a\\r\\nX-B: b"]]'],
+    ['a repeated User-Agent', '[["User-Agent","a"],["user-agent","b"]]'],
+  ])('a carried list that is %s is refused with 400', async (_name, list) => {
+    const headers: Record<string, string> = list === undefined ? {} : { 'X-Kavel-Headers': list };
+    const answer = await request(`${relay.origin}/api?mode=list`, { headers });
+    expect(answer.statusCode).toBe(400);
+    await answer.body.dump();
+    expect(upstream.arrivals).toEqual([]);
+  });
+});
 
 describe('not an open proxy', () => {
   it.each([
@@ -159,105 +247,364 @@ describe('not an open proxy', () => {
     ['GET', '/%61pi?mode=list'],
     ['GET', '/other?mode=list'],
     ['GET', '//evil.example/api?mode=list'],
+    ['GET', '/api?mode=list#x'],
     ['HEAD', '/api?mode=list'],
     ['PUT', '/api?mode=list'],
     ['DELETE', '/api?mode=list'],
     ['OPTIONS', '/api?mode=list'],
     ['PATCH', '/api?mode=list'],
-  ])('%s %s is 404 and forwards nothing', async (method, path) => {
-    const { targets, app } = capturing();
-    const answer = await app.request(path, { method, headers: carried() });
-    expect(answer.status).toBe(404);
-    expect(targets).toEqual([]);
+  ])('%s %s is 404 and forwards nothing', async (method, target) => {
+    const { text } = await rawGet(relay.origin, target, method);
+    expect(text).toMatch(/^HTTP\/1\.1 404/);
+    expect(upstream.arrivals).toEqual([]);
   });
 
   it.each([
-    ['http://evil.example/api?mode=list', 'http://svc.example:8788/api?mode=list'],
-    [
-      '/api?mode=x&url=http://evil.example/',
-      'http://svc.example:8788/api?mode=x&url=http://evil.example/',
-    ],
-    ['/api?@evil.example/', 'http://svc.example:8788/api?@evil.example/'],
-  ])('%s goes to the configured origin only', async (address, target) => {
-    const { targets, app } = capturing();
-    await app.request(address, { headers: carried() });
-    expect(targets).toEqual([target]);
-  });
-
-  it('ignores the host of an absolute request target and refuses a // path on the wire', async () => {
-    const absolute = await rawRequest(relay.origin, 'http://evil.example/api?mode=search&kwd=');
-    expect(absolute).toMatch(/^HTTP\/1\.1 200/);
-    expect(upstream.arrivals.map((a) => a.url)).toEqual(['/api?mode=search&kwd=']);
-    const doubleSlash = await rawRequest(relay.origin, '//evil.example/api?mode=search&kwd=');
-    expect(doubleSlash).toMatch(/^HTTP\/1\.1 404/);
-    expect(upstream.arrivals).toHaveLength(1);
-  });
-
-  it.each([
-    ['missing', undefined],
-    ['not JSON', '[["Accept"'],
-    ['an object', '{"Accept":"application/json"}'],
-    ['a pair of three', '[["Accept","a","b"]]'],
-    ['a number value', '[["X-N",1]]'],
-    ['a name with a blank', '[["User Agent","x"]]'],
-    ['a value with a line break', '[["X-A","a\\r\\nX-B: b"]]'],
-  ])('a carried list that is %s is refused with 400', async (_name, list) => {
-    const { targets, app } = capturing();
-    const headers: Record<string, string> = list === undefined ? {} : { 'X-Kavel-Headers': list };
-    const answer = await app.request('/api?mode=list', { headers });
-    expect(answer.status).toBe(400);
-    expect(targets).toEqual([]);
+    ['http://evil.example/api?mode=list', '/api?mode=list'],
+    ['/api?mode=x&url=http://evil.example/', '/api?mode=x&url=http://evil.example/'],
+    ['/api?@evil.example/', '/api?@evil.example/'],
+  ])('%s goes to the configured service only', async (target, arrived) => {
+    const { text } = await rawGet(relay.origin, target);
+    expect(text).toMatch(/^HTTP\/1\.1 200/);
+    expect(upstream.arrivals.map((a) => a.url)).toEqual([arrived]);
   });
 });
 
-describe('limits and failures', () => {
-  it('refuses a body over the limit with 413, declared or streamed', async () => {
-    const { app, targets } = capturing(16);
-    const declared = await app.request('/api?mode=login', {
-      method: 'POST',
-      headers: carried(),
-      body: 'x'.repeat(17),
-    });
-    expect(declared.status).toBe(413);
-    const streamed = await app.request('/api?mode=login', {
-      method: 'POST',
-      headers: carried(),
-      body: new ReadableStream({
-        start(controller) {
-          controller.enqueue(new TextEncoder().encode('x'.repeat(10)));
-          controller.enqueue(new TextEncoder().encode('x'.repeat(10)));
-          controller.close();
-        },
-      }),
-      duplex: 'half',
-    } as RequestInit);
-    expect(streamed.status).toBe(413);
-    const fits = await app.request('/api?mode=login', {
-      method: 'POST',
-      headers: carried(),
-      body: 'x'.repeat(16),
-    });
-    expect(fits.status).toBe(200);
-    expect(targets).toHaveLength(1);
+describe('CORS for packaged apps', () => {
+  const TV = 'http://tv.example';
+  let open: RelayServer;
+  beforeEach(async () => {
+    open = await relayWith({ allowedOrigins: [TV, 'null'] });
   });
 
-  it('answers 504 when the service takes too long', async () => {
-    upstream.reply(() => {
-      // never answers
+  it.each([
+    [TV, TV],
+    ['null', 'null'],
+    ['http://evil.example', undefined],
+    ['http://tv.example.evil.example', undefined],
+    ['https://tv.example', undefined],
+  ])('a request from %s is answered with allow-origin %s', async (origin, allowed) => {
+    const answer = await request(`${open.origin}/api?mode=list`, {
+      headers: { origin, ...carried() },
     });
-    const slow = createRelay({ serviceOrigin: upstream.origin, timeoutMs: 100 });
-    const answer = await slow.request('/api?mode=list', { headers: carried() });
-    expect(answer.status).toBe(504);
-    // Not JSON, so the app's request fails as with the service out of reach.
-    const body = await answer.text();
-    expect(() => JSON.parse(body)).toThrow();
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+    expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
+    expect(answer.headers.vary).toBe('Origin');
+    await answer.body.dump();
   });
 
-  it('answers 502 with a body that is not JSON when the service is out of reach', async () => {
-    const unreachable = createRelay({ serviceOrigin: await closedOrigin() });
-    const answer = await unreachable.request('/api?mode=list', { headers: carried() });
-    expect(answer.status).toBe(502);
-    const body = await answer.text();
-    expect(() => JSON.parse(body)).toThrow();
+  it('lets a listed origin read why the service could not be reached', async () => {
+    const down = await relayWith({ serviceOrigin: await closedOrigin(), allowedOrigins: [TV] });
+    const answer = await request(`${down.origin}/api?mode=list`, {
+      headers: { origin: TV, ...carried() },
+    });
+    expect(answer.headers['access-control-allow-origin']).toBe(TV);
+    expect(answer.headers['access-control-expose-headers']).toBe('x-kavel-relay');
+    await answer.body.dump();
   });
+
+  it.each([
+    [TV, 'GET', 'x-kavel-headers', 204],
+    [TV, 'POST', 'X-Kavel-Headers', 204],
+    ['null', 'POST', 'x-kavel-headers', 204],
+    [TV, 'GET', undefined, 204],
+    [TV, 'PUT', 'x-kavel-headers', 403],
+    [TV, 'DELETE', undefined, 403],
+    [TV, 'GET', 'x-kavel-headers, authorization', 403],
+    [TV, 'POST', 'content-type, x-kavel-headers', 403],
+    ['http://evil.example', 'GET', 'x-kavel-headers', 403],
+    [TV, undefined, 'x-kavel-headers', 403],
+  ])('a preflight from %s for %s with %s is %i', async (origin, method, asked, status) => {
+    const headers: Record<string, string> = { origin };
+    if (method) headers['access-control-request-method'] = method;
+    if (asked) headers['access-control-request-headers'] = asked;
+    const answer = await request(`${open.origin}/api?mode=login`, { method: 'OPTIONS', headers });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers.vary).toBe('Origin');
+    expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
+    if (status === 204) {
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(answer.headers['access-control-allow-methods']).toBe('GET, POST');
+      expect(answer.headers['access-control-allow-headers']).toBe('x-kavel-headers');
+    } else {
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    await answer.body.dump();
+    expect(upstream.arrivals).toEqual([]);
+  });
+
+  it('opens nothing but /api: a preflight elsewhere is 404', async () => {
+    const answer = await request(`${open.origin}/api/x?mode=list`, {
+      method: 'OPTIONS',
+      headers: { origin: TV, 'access-control-request-method': 'GET' },
+    });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    await answer.body.dump();
+  });
+
+  it('a relay with no origins listed answers every preflight 403', async () => {
+    const answer = await request(`${relay.origin}/api?mode=list`, {
+      method: 'OPTIONS',
+      headers: { origin: 'null', 'access-control-request-method': 'GET' },
+    });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    await answer.body.dump();
+  });
+});
+
+describe('unreachable, timed out, too large, unreadable', () => {
+  const isJson = (text: string) => {
+    try {
+      JSON.parse(text);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([
+    ['the service is not listening', 'unreachable', 502],
+    ['the service never answers', 'timeout', 504],
+    ['the answer is declared over the cap', 'too-large', 502],
+  ])('when %s the relay answers %s with status %i', async (_case, marker, status) => {
+    let target: RelayServer;
+    if (marker === 'unreachable') {
+      target = await relayWith({ serviceOrigin: await closedOrigin() });
+    } else if (marker === 'timeout') {
+      upstream.reply(() => {
+        // never answers
+      });
+      target = await relayWith({ upstreamTimeoutMs: 200 });
+    } else {
+      upstream.reply({ status: 200, body: `[${'1,'.repeat(600)}1]` });
+      target = await relayWith({ answerLimit: 1000 });
+    }
+    const answer = await request(`${target.origin}/api?mode=list`, { headers: carried() });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['x-kavel-relay']).toBe(marker);
+    // Not JSON, so a client that ignores the marker still fails rather than reading an answer.
+    expect(isJson(await answer.body.text())).toBe(false);
+    expect(target.logs).toHaveLength(1);
+    expect(target.logs[0]).toMatch(new RegExp(`^relay: GET mode=list ${marker}`));
+  });
+
+  it.each([
+    ['passes the cap', { 'content-type': 'application/json' }, 'x'.repeat(600), 1000],
+    ['breaks off', { 'content-length': '100000' }, undefined, undefined],
+  ])(
+    'an answer that %s after part of it went out breaks the exchange, never a cut success',
+    async (_case, headers, rest, answerLimit) => {
+      let answering: ServerResponse | undefined;
+      upstream.reply((_arrival, res) => {
+        res.writeHead(200, headers);
+        res.write('['.padEnd(600, ' '));
+        answering = res;
+      });
+      const capped = await relayWith({ answerLimit });
+      const answer = await request(`${capped.origin}/api?mode=list`, { headers: carried() });
+      // The client has the status and the first part; only now does the service go on.
+      expect(answer.statusCode).toBe(200);
+      if (rest === undefined) answering?.destroy();
+      else answering?.end(rest);
+      await expect(answer.body.text()).rejects.toThrow();
+      expect(capped.logs).toHaveLength(1);
+    },
+  );
+
+  it('an HTML page from the service is passed on as it is, for the app to find unreadable', async () => {
+    upstream.reply({
+      status: 502,
+      body: '<html>Bad gateway</html>',
+      headers: { 'content-type': 'text/html' },
+    });
+    const answer = await request(`${relay.origin}/api?mode=list`, { headers: carried() });
+    expect(answer.statusCode).toBe(502);
+    expect(answer.headers['x-kavel-relay']).toBeUndefined();
+    expect(await answer.body.text()).toBe('<html>Bad gateway</html>');
+  });
+});
+
+describe('slow and departing clients', () => {
+  const postHead = (extra: string, method = 'POST') =>
+    `${method} /api?mode=login HTTP/1.1\r\nHost: relay.test\r\n` +
+    `X-Kavel-Headers: ${JSON.stringify(APP_HEADERS)}\r\n${extra}\r\n`;
+
+  /** Header lines, the body bytes sent at once, and the ones sent a byte at a time. */
+  const slowBody = (headers: string, atOnce: string, trickle: string) => ({
+    headers,
+    atOnce,
+    trickle,
+  });
+  it.each([
+    // The whole body would take 5 s at this pace; the deadline ends it after 300 ms.
+    [
+      'a body sent a byte per 100 ms',
+      408,
+      1_000,
+      'POST',
+      slowBody('Content-Length: 50\r\n', '', 'x'.repeat(50)),
+    ],
+    [
+      'a chunked body sent a byte per 100 ms',
+      408,
+      1_000,
+      'POST',
+      slowBody('Transfer-Encoding: chunked\r\n', '', '1\r\nx\r\n'.repeat(9)),
+    ],
+    [
+      'a body declared over the limit',
+      413,
+      500,
+      'POST',
+      slowBody('Content-Length: 70000\r\n', '', ''),
+    ],
+    [
+      'a chunked body over the limit',
+      413,
+      500,
+      'POST',
+      slowBody('Transfer-Encoding: chunked\r\n', `11170\r\n${'x'.repeat(70_000)}\r\n`, ''),
+    ],
+    [
+      'a GET with a body sent a byte per 100 ms',
+      400,
+      500,
+      'GET',
+      slowBody('Content-Length: 50\r\n', '', 'x'.repeat(50)),
+    ],
+  ])('%s is answered %i and closed within %i ms', async (_case, status, bound, method, body) => {
+    const strict = await relayWith({ bodyTimeoutMs: 300 });
+    const { text, ms } = await rawExchange(
+      strict.origin,
+      postHead(body.headers, method) + body.atOnce,
+      body.trickle ? { bytes: body.trickle, everyMs: 100 } : undefined,
+    );
+    expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status}`));
+    expect(ms).toBeLessThan(bound);
+    expect(upstream.arrivals).toEqual([]);
+  });
+
+  it('a client that leaves mid-body costs no log line and no stack, and the relay goes on', async () => {
+    const stderr = vi.spyOn(console, 'error');
+    const { hostname, port } = new URL(relay.origin);
+    await new Promise<void>((resolve) => {
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(postHead('Content-Length: 1000\r\n') + '{"mb_id":');
+        setImmediate(() => socket.destroy());
+      });
+      socket.on('close', () => resolve());
+    });
+    const next = await request(`${relay.origin}/api?mode=list`, { headers: carried() });
+    expect(next.statusCode).toBe(200);
+    await next.body.dump();
+    expect(relay.logs).toEqual([]);
+    expect(stderr).not.toHaveBeenCalled();
+    stderr.mockRestore();
+  });
+
+  /** The upstream side of each request: resolves `arrived` when it comes in, `closed` when its exchange ends. */
+  function watchUpstream(count: number, answer: (res: ServerResponse) => void) {
+    const arrived: Array<() => void> = [];
+    const closedAt: number[] = [];
+    const allArrived = new Promise<void>((resolve) => arrived.push(resolve));
+    let allClosed: () => void = () => {};
+    const closed = new Promise<void>((resolve) => (allClosed = resolve));
+    let seen = 0;
+    upstream.reply((_arrival, res) => {
+      res.on('close', () => {
+        closedAt.push(Date.now());
+        if (closedAt.length === count) allClosed();
+      });
+      answer(res);
+      if (++seen === count) arrived[0]?.();
+    });
+    return { allArrived, closed, closedAt };
+  }
+
+  it.each([
+    [100, 'while the service is silent', (_res: ServerResponse) => {}],
+    [
+      100,
+      'in the middle of the answer',
+      (res: ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100000' });
+        res.write('[1,');
+      },
+    ],
+  ])(
+    '%i clients that leave %s cancel their upstream requests within 1 s',
+    async (count, _case, answer) => {
+      const watch = watchUpstream(count, answer);
+      const clients = Array.from({ length: count }, () => new AbortController());
+      const answers = clients.map((client) =>
+        request(`${relay.origin}/api?mode=list`, {
+          headers: carried(),
+          signal: client.signal,
+        }).then((started) => started.body.text()),
+      );
+      await watch.allArrived;
+      const leftAt = Date.now();
+      for (const client of clients) client.abort();
+      await Promise.allSettled(answers);
+      await watch.closed;
+      expect(watch.closedAt).toHaveLength(count);
+      expect(Math.max(...watch.closedAt) - leftAt).toBeLessThan(1_000);
+      expect(relay.logs).toEqual([]);
+    },
+  );
+});
+
+describe('memory under big answers', () => {
+  const MIB = 1024 * 1024;
+
+  it('100 concurrent 4 MiB answers, held by their clients, keep the relay under 96 MiB of growth', async () => {
+    const big = Buffer.alloc(4 * MIB, 0x20);
+    upstream.reply((_arrival, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': big.byteLength });
+      res.end(big);
+    });
+    const child = fork(
+      fileURLToPath(new URL('./relay/testing/relayProcess.ts', import.meta.url)),
+      [upstream.origin],
+      {
+        execArgv: ['--import', 'tsx'],
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      },
+    );
+    try {
+      const [{ port }] = (await once(child, 'message')) as [{ port: number }];
+      const usage = async (): Promise<RelayUsage> => {
+        child.send('usage');
+        const [message] = (await once(child, 'message')) as [{ usage: RelayUsage }];
+        return message.usage;
+      };
+      const before = await usage();
+      const dispatcher = new Agent({ connections: 100 });
+      // Every client takes the headers and reads nothing more until all of them have theirs: a
+      // relay that buffers answers whole would hold all 400 MiB at this point.
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, () =>
+          request(`http://127.0.0.1:${port}/api?mode=big`, { headers: carried(), dispatcher }),
+        ),
+      );
+      const held = await usage();
+      const sizes = await Promise.all(
+        answers.map(async (answer) => {
+          let size = 0;
+          for await (const chunk of answer.body) size += (chunk as Buffer).byteLength;
+          return size;
+        }),
+      );
+      const after = await usage();
+      await dispatcher.close();
+      expect(sizes.every((size) => size === big.byteLength)).toBe(true);
+      expect(held.rss - before.rss).toBeLessThan(96 * MIB);
+      expect(after.peakRss - before.rss).toBeLessThan(96 * MIB);
+    } finally {
+      child.kill();
+    }
+  }, 20_000);
 });
