@@ -1,9 +1,10 @@
 // Real playback: hls.js in Chromium plays the demo's committed test-pattern segments.
 import { createRef } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { bufferedAhead } from './playbackHold';
+import { afterEach, describe, expect, inject, it, vi } from 'vitest';
+import { render, type RenderResult } from 'vitest-browser-react';
+import type { BufferConfig } from './hlsEngineConfig';
 import { PLAYER_BUFFER } from '../viewing/playerBuffer';
+import { bufferedAhead } from './playbackHold';
 import { VideoView, type VideoEvent, type VideoViewHandle } from './VideoView';
 
 const segmentUrls = Object.values(
@@ -84,15 +85,6 @@ describe.skipIf(segmentUrls.length < 2)('VideoView playing HLS through hls.js', 
     await expect.poll(poster).toBeNull();
     expect(ofType(events, 'error')).toEqual([]);
   }, 15000);
-
-  it('reports an unreachable stream once and stops', async () => {
-    // nothing listens on the discard port: the connection is refused at once
-    const { events } = await renderView('http://127.0.0.1:9/none.m3u8', false);
-    await expect.poll(() => ofType(events, 'error').length, { timeout: 15000 }).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(ofType(events, 'error')).toHaveLength(1);
-    expect(ofType(events, 'error')[0]?.error.message).toMatch(/networkError/);
-  }, 20000);
 });
 
 describe('VideoView without a stream', () => {
@@ -115,4 +107,101 @@ describe('VideoView without a stream', () => {
     // nothing is loading any more, so the buffering report must not be left on
     expect(ofType(events, 'buffering').map((event) => event.isBuffering)).toEqual([true, false]);
   });
+});
+
+/** The server of src/testing/hlsTestServer.ts, which a test can take down and bring back. */
+const server = inject('hlsTestServer');
+const control = (action: string) => fetch(`${server}/control/${action}`).then((answer) => answer.text());
+const requestsFor = async (path: string) => Number(await control(`count?path=${encodeURIComponent(path)}`));
+
+/** A small buffer, so that a stall comes a few seconds after the network goes. */
+const SMALL_BUFFER: BufferConfig = { ...PLAYER_BUFFER, minBufferMs: 8000, maxBufferMs: 10000 };
+
+async function renderServed(path: string, retryWindowMs: number) {
+  const events: VideoEvent[] = [];
+  /** Seconds buffered ahead at each end of a hold. */
+  const aheadAtRelease: number[] = [];
+  const onEvent = (event: VideoEvent) => {
+    events.push(event);
+    const video = screen?.container.querySelector('video');
+    if (video && event.type === 'buffering' && !event.isBuffering) {
+      aheadAtRelease.push(bufferedAhead(video.buffered, video.currentTime));
+    }
+  };
+  const handle = createRef<VideoViewHandle>();
+  let screen: RenderResult | undefined;
+  screen = await render(
+    <VideoView
+      ref={handle}
+      source={{ uri: `${server}${path}`, type: 'm3u8' }}
+      poster="data:image/gif;base64,R0lGODlhAQABAAAAACw="
+      bufferConfig={SMALL_BUFFER}
+      retryWindowMs={retryWindowMs}
+      paused={false}
+      onEvent={onEvent}
+    />,
+  );
+  const video = screen.container.querySelector('video') as HTMLVideoElement;
+  const poster = () => screen.container.querySelector('.video-view-poster');
+  const lastBuffering = () => ofType(events, 'buffering').at(-1)?.isBuffering;
+  return { events, handle, video, poster, lastBuffering, aheadAtRelease };
+}
+
+describe('VideoView under a bad network', () => {
+  afterEach(() => control('reset'));
+
+  // The outage lasts from the drop until the video ran dry (about the 4 s ahead), well inside the
+  // 8 s window; the figure: playback goes on from where it stood (or from the seek), no error.
+  it.each([
+    { name: 'a drop mid-playback', seekTo: undefined },
+    { name: 'a drop with a seek during the outage', seekTo: 20 },
+  ])('recovers from $name once the stream is reachable again', async ({ seekTo }) => {
+    await control('reset');
+    const { events, handle, video, lastBuffering, aheadAtRelease } = await renderServed('/vod/40.m3u8', 8000);
+    await expect.poll(() => video.currentTime, { timeout: 10000 }).toBeGreaterThan(1);
+    await control('down');
+    // playback runs on the buffer, then stalls and waits
+    await expect.poll(lastBuffering, { timeout: 15000 }).toBe(true);
+    const stoodAt = video.currentTime;
+    if (seekTo !== undefined) handle.current?.seek(seekTo);
+    const resumeFrom = seekTo ?? stoodAt;
+    let lowest = Number.POSITIVE_INFINITY;
+    video.addEventListener('timeupdate', () => (lowest = Math.min(lowest, video.currentTime)));
+    const releases = aheadAtRelease.length;
+    await control('up');
+    await expect.poll(lastBuffering, { timeout: 10000 }).toBe(false);
+    await expect.poll(() => video.currentTime, { timeout: 5000 }).toBeGreaterThan(resumeFrom + 0.5);
+    expect(lowest).toBeGreaterThanOrEqual(resumeFrom - 0.5);
+    // after a seek the start's 2.5 s are enough; a stall asks for 5 s
+    const aheadAtResume = aheadAtRelease[releases];
+    expect(aheadAtResume).toBeGreaterThanOrEqual(2.5);
+    if (seekTo !== undefined) expect(aheadAtResume).toBeLessThan(5);
+    else expect(aheadAtResume).toBeGreaterThanOrEqual(5);
+    expect(ofType(events, 'error')).toEqual([]);
+  }, 40000);
+
+  // The figure: the view gives up within the window (plus one try's pause), ends the buffering
+  // report, shows the poster, and asks the server nothing more afterwards.
+  it.each([
+    { name: 'a dead stream (every connection dropped)', path: '/vod/30.m3u8', down: true, error: /networkError manifestLoadError/, minTries: 2 },
+    { name: 'a missing stream (404)', path: '/vod/missing.m3u8', down: false, error: /networkError manifestLoadError/, minTries: 1 },
+    { name: 'a live playlist that never advances', path: '/live/frozen.m3u8', down: false, error: /liveStalled/, minTries: 2 },
+  ])('gives up on $name', async ({ path, down, error, minTries }) => {
+    await control('reset');
+    if (down) await control('down');
+    const windowMs = 2000;
+    const startedAt = performance.now();
+    const { events, poster, lastBuffering } = await renderServed(path, windowMs);
+    await expect.poll(() => ofType(events, 'error').length, { timeout: windowMs + 6000 }).toBe(1);
+    expect(performance.now() - startedAt).toBeLessThan(windowMs + 4000);
+    expect(ofType(events, 'error')[0]?.error.message).toMatch(error);
+    expect(lastBuffering()).toBe(false);
+    expect(poster()).not.toBeNull();
+
+    const tries = await requestsFor(path);
+    expect(tries).toBeGreaterThanOrEqual(minTries);
+    await new Promise((resolve) => setTimeout(resolve, 2000)); // long enough for two more reloads
+    expect(await requestsFor(path)).toBe(tries);
+    expect(ofType(events, 'error')).toHaveLength(1);
+  }, 20000);
 });
