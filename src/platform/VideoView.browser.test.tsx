@@ -1,7 +1,7 @@
 // Real playback: hls.js in Chromium plays the demo's committed test-pattern segments.
 import { createRef } from 'react';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
-import { render, type RenderResult } from 'vitest-browser-react';
+import { render } from 'vitest-browser-react';
 import type { BufferConfig } from './hlsEngineConfig';
 import { PLAYER_BUFFER } from '../viewing/playerBuffer';
 import { bufferedAhead } from './playbackHold';
@@ -123,14 +123,13 @@ async function renderServed(path: string, retryWindowMs: number) {
   const aheadAtRelease: number[] = [];
   const onEvent = (event: VideoEvent) => {
     events.push(event);
-    const video = screen?.container.querySelector('video');
+    const video = document.querySelector('.video-view video') as HTMLVideoElement | null; // the one view of the test
     if (video && event.type === 'buffering' && !event.isBuffering) {
       aheadAtRelease.push(bufferedAhead(video.buffered, video.currentTime));
     }
   };
   const handle = createRef<VideoViewHandle>();
-  let screen: RenderResult | undefined;
-  screen = await render(
+  const screen = await render(
     <VideoView
       ref={handle}
       source={{ uri: `${server}${path}`, type: 'm3u8' }}
