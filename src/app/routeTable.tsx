@@ -11,22 +11,15 @@ import {
 } from '../browse/catalog/screens';
 import { FavoritesScreen } from '../browse/favorites/FavoritesScreen';
 import { SearchScreen } from '../browse/search/SearchScreen';
-import { lazy, Suspense } from 'react';
 import { DetailsScreen } from '../viewing/DetailsScreen';
-import type { RouteComponents, ScreenComponent } from '../shell/BasicScreen';
-
-// The player, and hls.js with it, load only when the player first opens.
-const LazyVideoTestScreen = lazy(() => import('../viewing/VideoTestScreen'));
-const VideoTestScreen: ScreenComponent<'VideoTest'> = (props) => (
-  <Suspense fallback={null}>
-    <LazyVideoTestScreen {...props} />
-  </Suspense>
-);
+// small; it registers the player's back rule at once and loads the player's own chunk
+import { VideoTestRoute } from '../viewing/VideoTestRoute';
+import type { RouteComponents } from '../shell/BasicScreen';
 
 export const routeTable: RouteComponents = {
   Login: LoginScreen,
   Home: HomeScreen,
-  VideoTest: VideoTestScreen,
+  VideoTest: VideoTestRoute,
   Drama: DramaScreen,
   Details: DetailsScreen,
   VarietyShow: VarietyShowScreen,

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useSyncExternalStore } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { ScreenComponent } from '../shell/BasicScreen';
@@ -9,8 +9,8 @@ import type { VideoEvent, VideoViewProps } from '../platform/VideoView';
 import { FocusButton, useInitialFocus } from '../ui/focus';
 import { createFakeApi } from '../testing/fakeApi';
 import { renderStack } from '../testing/renderStack';
-import VideoTestScreen from './VideoTestScreen';
-import { VideoViewContext } from './videoViewContext';
+import { VideoTestRoute } from './VideoTestRoute';
+import { VideoViewContext, type RenderVideoView } from './videoViewContext';
 
 /** Stands in for the real video view: records what the screen asks and lets a test emit events. */
 const video = {
@@ -21,9 +21,11 @@ const video = {
     video.props?.onEvent(event);
   },
 };
-function FakeVideoView(props: VideoViewProps) {
-  video.props = props;
-  useImperativeHandle(props.ref, () => ({ seek: (seconds: number) => void video.seeks.push(seconds) }));
+function FakeVideoView({ ref, ...props }: VideoViewProps) {
+  useLayoutEffect(() => {
+    video.props = props;
+  });
+  useImperativeHandle(ref, () => ({ seek: (seconds: number) => void video.seeks.push(seconds) }));
   useEffect(() => {
     video.mounts += 1;
     return () => {
@@ -32,6 +34,7 @@ function FakeVideoView(props: VideoViewProps) {
   }, []);
   return <div className="fake-video" data-uri={props.source?.uri ?? ''} data-paused={String(props.paused)} />;
 }
+const renderFakeVideo: RenderVideoView = (props) => <FakeVideoView {...props} />;
 
 /** Lets a test take the player out of focus, as a screen above it would. */
 const focusSwitch = {
@@ -53,8 +56,8 @@ const Player: ScreenComponent<'VideoTest'> = (props) => {
   );
   return (
     <ScreenFocusContext.Provider value={stackFocused && switched}>
-      <VideoViewContext.Provider value={FakeVideoView}>
-        <VideoTestScreen {...props} />
+      <VideoViewContext.Provider value={renderFakeVideo}>
+        <VideoTestRoute {...props} />
       </VideoViewContext.Provider>
     </ScreenFocusContext.Provider>
   );
@@ -128,37 +131,23 @@ afterEach(() => {
 });
 
 describe('the player overlay and its hide timer', () => {
-  it('OK at 0 s and 5 s, then "다음회" at 7 s: hidden at 10 s, since the first timer still runs', async () => {
+  it('OK at 0 s, then "다음회" at 7 s: the stored timer is cancelled, so hidden at 17 s; focus back on the video', async () => {
     const { overlayShown } = await openPlayer();
     useSeconds();
     await userEvent.keyboard('{Enter}');
     await framesUntil(overlayShown, true);
     await framesUntil(focusedLabel, 'pause');
 
-    await secondsPass(5);
-    await userEvent.keyboard('{ArrowUp}');
-    await framesUntil(() => document.activeElement?.classList.contains('player-video'), true);
-    await userEvent.keyboard('{Enter}');
-    await framesUntil(focusedLabel, 'pause');
-
-    await secondsPass(2);
+    await secondsPass(7);
     await userEvent.keyboard('{ArrowRight}');
     await framesUntil(focusedText, '다음회');
     await userEvent.keyboard('{Enter}');
-    await secondsPass(2.9);
+    await secondsPass(9.9);
     expect(overlayShown()).toBe(true);
     await secondsPass(0.2);
     expect(overlayShown()).toBe(false);
     // the focus is back on the video area, where OK shows the overlay again
     await framesUntil(() => document.activeElement?.classList.contains('player-video'), true);
-
-    // shown again at 12 s: the timer of the 7 s press, never cancelled by OK, hides it at 17 s
-    await secondsPass(1.9);
-    await userEvent.keyboard('{Enter}');
-    await secondsPass(4.9);
-    expect(overlayShown()).toBe(true);
-    await secondsPass(0.2);
-    expect(overlayShown()).toBe(false);
   });
 
   it('play/pause 4 s after OK: hidden at 14 s, not 10 s', async () => {
@@ -291,13 +280,14 @@ describe('the player as a screen', () => {
 
   it('without focus there is no video view and "no focused" shows; focus again makes a new view', async () => {
     const { root } = await openPlayer();
+    const mountsBefore = video.mounts; // strict mode mounts every view twice
     focusSwitch.set(false);
     await expect.poll(() => root()?.querySelector('.player-unfocused')?.textContent).toBe('no focused');
     expect(root()?.querySelector('.fake-video')).toBeNull();
     // media keys are not the player's while another screen is on top
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'MediaPause' }));
     focusSwitch.set(true);
-    await expect.poll(() => video.mounts).toBe(2);
+    await expect.poll(() => video.mounts).toBeGreaterThan(mountsBefore);
     expect(paused()).toBe(false);
     expect(root()?.querySelector('.player-unfocused')).toBeNull();
   });
