@@ -342,3 +342,112 @@ describe('the player as a screen', () => {
     expect(platform.logs).toHaveLength(2);
   });
 });
+
+describe('the remote on the player', () => {
+  const pauseMark = () => document.querySelector('.player-pause-mark');
+  const quickTimes = () => document.querySelector('.player-quick-times')?.textContent ?? null;
+
+  it.each([
+    ['이전회', '{ArrowLeft}'],
+    ['pause', ''],
+    ['다음회', '{ArrowRight}'],
+  ])('Up from %s keeps the focus on it while the overlay shows', async (label, toButton) => {
+    const { overlayShown } = await openPlayer();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(focusedLabel).toBe('pause');
+    if (toButton) await userEvent.keyboard(toButton);
+    await expect.poll(focusedLabel).toBe(label);
+    await userEvent.keyboard('{ArrowUp}');
+    await nextFrame();
+    expect(focusedLabel()).toBe(label);
+    expect(overlayShown()).toBe(true);
+  });
+
+  it.each<[string, string, number[], string]>([
+    // a step from where playback stands, fraction and all
+    ['Right', '{ArrowRight}', [110.4], '01 : 50'],
+    ['Right twice', '{ArrowRight}{ArrowRight}', [110.4, 120.4], '02 : 00'],
+    ['Left', '{ArrowLeft}', [90.4], '01 : 30'],
+    ['Right then Left', '{ArrowRight}{ArrowLeft}', [110.4, 100.4], '01 : 40'],
+  ])('%s on the video with the overlay hidden seeks by the step and shows the times', async (_name, keys, seeks, elapsed) => {
+    const { overlayShown } = await openPlayer();
+    video.emit({ type: 'load', duration: 600 });
+    video.emit({ type: 'progress', currentTime: 100.4 });
+    await userEvent.keyboard(keys);
+    await expect.poll(() => video.seeks).toEqual(seeks);
+    await expect.poll(quickTimes).toBe(`${elapsed} / 10 : 00`);
+    expect(overlayShown()).toBe(false);
+    expect(paused()).toBe(false);
+    expect(document.activeElement?.classList.contains('player-video')).toBe(true);
+  });
+
+  it('stops at both ends of the stream and leaves the playing flag as it was', async () => {
+    await openPlayer();
+    video.emit({ type: 'load', duration: 65 });
+    video.emit({ type: 'progress', currentTime: 4 });
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'MediaPause' }));
+    await expect.poll(paused).toBe(true);
+    await userEvent.keyboard('{ArrowLeft}');
+    await expect.poll(() => video.seeks).toEqual([0]);
+    video.emit({ type: 'progress', currentTime: 60 });
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.poll(() => video.seeks).toEqual([0, 65]);
+    expect(paused()).toBe(true);
+  });
+
+  it('a held key seeks 10 s steps for a second, then 30 s, then 60 s; the times go 2 s after the last', async () => {
+    await openPlayer();
+    video.emit({ type: 'load', duration: 7500 });
+    vi.useFakeTimers({ toFake: ['performance', 'setTimeout', 'clearTimeout'] });
+    // a key repeating every 100 ms for 3.5 s
+    for (let press = 0; press < 36; press++) {
+      await userEvent.keyboard('{ArrowRight}');
+      vi.advanceTimersByTime(100);
+    }
+    const steps = video.seeks.map((at, i) => at - (video.seeks[i - 1] ?? 0));
+    expect(steps.slice(0, 10)).toEqual(Array(10).fill(10));
+    expect(steps.slice(10, 30)).toEqual(Array(20).fill(30));
+    expect(steps.slice(30)).toEqual(Array(6).fill(60));
+    expect(quickTimes()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(quickTimes()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    await framesUntil(quickTimes, null);
+  });
+
+  it('shows a pause mark inside the safe area only while paused with the overlay hidden', async () => {
+    const { overlayShown } = await openPlayer();
+    expect(pauseMark()).toBeNull();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'MediaPause' }));
+    await expect.poll(pauseMark).not.toBeNull();
+    const box = pauseMark()!.getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(0.05 * 720);
+    expect(box.right).toBeLessThanOrEqual(0.95 * 1280);
+    expect(box.width).toBeGreaterThan(10);
+    // it takes no focus and changes nothing: the focus stays on the video area
+    expect(document.activeElement?.classList.contains('player-video')).toBe(true);
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(overlayShown).toBe(true);
+    expect(pauseMark()).toBeNull();
+    await userEvent.keyboard('{Enter}'); // play
+    await expect.poll(paused).toBe(false);
+    expect(pauseMark()).toBeNull();
+  });
+
+  it.each([
+    [1280, 720],
+    [1920, 1080],
+  ])('at %i×%i the slider thumb at 0 leaves "00 : 00" whole', async (width, height) => {
+    const { platform } = await openPlayer();
+    platform.setScreenSize({ width, height });
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => slider()?.getAttribute('aria-valuenow')).toBe('0');
+    const text = document.querySelector('.player-elapsed')!.firstChild!;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const digits = range.getBoundingClientRect();
+    const thumb = document.querySelector('.slider-thumb')!.getBoundingClientRect();
+    expect(thumb.width).toBeGreaterThan(10);
+    expect(thumb.left).toBeGreaterThanOrEqual(digits.right);
+  });
+});
