@@ -50,8 +50,8 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   await expect.poll(() => focusedText(page)).toBe('5회');
   await shot(page, 'viewing-details');
 
-  // The player and hls.js load only now, with the player.
-  expect(playerChunks()).toEqual([]);
+  // The player and hls.js are fetched while Details is open, ahead of Play.
+  await expect.poll(playerChunks).toHaveLength(2);
 
   // Play: the picture moves.
   await page.keyboard.press('Enter');
@@ -59,6 +59,14 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
   await shot(page, 'viewing-playing');
   expect(playerChunks()).toHaveLength(2);
+
+  // With the overlay hidden, Right seeks ten seconds on and shows the two times for a moment.
+  const from = await currentTime(page);
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.player-quick-times')).toBeVisible();
+  await expect.poll(() => currentTime(page)).toBeGreaterThanOrEqual(from + 10);
+  await expect(overlay(page)).toHaveCount(0);
+  await shot(page, 'viewing-quick-seek');
 
   // OK shows the overlay with the focus on play/pause.
   await page.keyboard.press('Enter');

@@ -31,6 +31,7 @@ describe('the player state', () => {
     ['the thumb held and let go', state(), [{ type: 'slidingSet', sliding: true }], { sliding: true }],
     // a seek with the overlay hidden moves the slider but leaves the playing flag and the overlay
     ['a quick seek while paused', state({ playing: false }), [{ type: 'quickSought', value: 70 }], { playing: false, overlay: false, sliderPosition: 70, quickTimes: true }],
+    ['a quick seek between the marks', state({ sliderPosition: 60 }), [{ type: 'quickSought', value: 75.5 }], { sliderPosition: 70, quickTimes: true }],
     ['the quick times go', state({ quickTimes: true }), [{ type: 'quickTimesHidden' }], { quickTimes: false }],
     ['the duration 1234.9 s', state(), [{ type: 'loaded', duration: 1234.9 }], { sliderMaximum: 1234, totalText: '20 : 34' }],
     ['a stream of 125 minutes', state(), [{ type: 'loaded', duration: 7500 }], { sliderMaximum: 7500, totalText: '125 : 00' }],

@@ -31,7 +31,7 @@ export type PlayerAction =
   /** the member moved the slider */
   | { type: 'slid'; value: number }
   | { type: 'slidingSet'; sliding: boolean }
-  /** Left/Right on the video area while the overlay is hidden */
+  /** Left/Right on the video area while the overlay is hidden, to `value` seconds */
   | { type: 'quickSought'; value: number }
   | { type: 'quickTimesHidden' }
   | { type: 'loaded'; duration: number }
@@ -74,7 +74,8 @@ export function playerReducer(state: PlayerState, action: PlayerAction): PlayerS
     case 'slidingSet':
       return set({ sliding: action.sliding });
     case 'quickSought':
-      return set({ sliderPosition: action.value, quickTimes: true });
+      // the slider keeps to its ten-second marks, as it does during playback
+      return set({ sliderPosition: Math.floor(wholeSeconds(action.value) / 10) * 10, quickTimes: true });
     case 'quickTimesHidden':
       return set({ quickTimes: false });
     case 'loaded':

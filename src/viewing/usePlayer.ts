@@ -104,7 +104,7 @@ export function usePlayer({ playList, playid }: RouteParams['VideoTest']) {
     quickSeek(direction: 'left' | 'right') {
       const by = quickSeekStep(heldKey.press(direction), SLIDER_STEP);
       const target = quickSeekTarget(position.current, direction === 'right' ? by : -by, duration.current);
-      dispatch({ type: 'quickSought', value: Math.floor(target) });
+      dispatch({ type: 'quickSought', value: target });
       seekTo(target);
       quickTimesTimer.restart(QUICK_TIMES_MS);
     },
