@@ -108,12 +108,22 @@ export function Slider({
       }}
     >
       <div className="slider-track" style={{ left: thumb / 2, right: thumb / 2 }}>
-        <div className="slider-track-part" style={{ width: `${fraction * 100}%`, background: minimumTrackTintColor }} />
+        <div
+          className="slider-track-part"
+          style={{ width: `${fraction * 100}%`, background: minimumTrackTintColor }}
+        />
         <div className="slider-track-part" style={{ flex: 1, background: maximumTrackTintColor }} />
       </div>
       <div
         className="slider-thumb"
-        style={{ left: along, width: thumb, height: thumb, marginLeft: -thumb / 2, marginTop: -thumb / 2, background: thumbTintColor }}
+        style={{
+          left: along,
+          width: thumb,
+          height: thumb,
+          marginLeft: -thumb / 2,
+          marginTop: -thumb / 2,
+          background: thumbTintColor,
+        }}
       />
     </div>
   );

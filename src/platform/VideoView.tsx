@@ -1,6 +1,14 @@
 // The video view: a <video> playing an HLS stream, with a poster fitted whole until the first
 // picture is there, buffer settings, a progress report at a fixed interval and a seek handle.
-import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import {
+  memo,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { attachStream } from './hlsEngine';
 import { DEFAULT_RETRY_WINDOW_MS, type BufferConfig } from './hlsEngineConfig';
 import { createPlaybackHold } from './playbackHold';
@@ -69,7 +77,8 @@ function VideoViewImpl({
   }));
 
   const uri = source?.uri;
-  const { minBufferMs, maxBufferMs, backBufferDurationMs, liveTargetOffsetMs, cacheSizeMb } = bufferConfig;
+  const { minBufferMs, maxBufferMs, backBufferDurationMs, liveTargetOffsetMs, cacheSizeMb } =
+    bufferConfig;
   const { bufferForPlaybackMs, bufferForPlaybackAfterRebufferMs } = bufferConfig;
 
   useEffect(() => {
@@ -120,7 +129,8 @@ function VideoViewImpl({
     ];
     listeners.forEach(([name, listener]) => video.addEventListener(name, listener));
     const progress = setInterval(() => {
-      if (video.readyState < HTMLMediaElement.HAVE_METADATA || video.currentTime === lastReported) return;
+      if (video.readyState < HTMLMediaElement.HAVE_METADATA || video.currentTime === lastReported)
+        return;
       lastReported = video.currentTime;
       emit({ type: 'progress', currentTime: video.currentTime });
     }, progressUpdateIntervalMs);

@@ -63,7 +63,13 @@ async function attached(retryWindowMs = 10_000) {
   const errorRetry = hls.config.fragLoadPolicy?.default.errorRetry as RetryConfig;
   /** hls.js asks this before each new try of a failed load. */
   const mayRetry = (status: number | undefined, isTimeout = false) =>
-    errorRetry.shouldRetry?.(errorRetry, 1, isTimeout, status === undefined ? undefined : { code: status, url: '', data: undefined }, false);
+    errorRetry.shouldRetry?.(
+      errorRetry,
+      1,
+      isTimeout,
+      status === undefined ? undefined : { code: status, url: '', data: undefined },
+      false,
+    );
   return { hls, onFatal, onBuffered, detach, mayRetry };
 }
 
@@ -77,7 +83,12 @@ describe('attachStream with hls.js', () => {
 
   it('hands hls.js the buffer settings in seconds and the address', async () => {
     const { hls } = await attached();
-    expect(hls.config).toMatchObject({ maxBufferLength: 15, maxMaxBufferLength: 50, backBufferLength: 120, liveSyncDuration: 0.5 });
+    expect(hls.config).toMatchObject({
+      maxBufferLength: 15,
+      maxMaxBufferLength: 50,
+      backBufferLength: 120,
+      liveSyncDuration: 0.5,
+    });
     expect(hls.loadSource).toHaveBeenCalledWith('https://media.test/a.m3u8');
   });
 
@@ -145,12 +156,16 @@ describe('attachStream with hls.js', () => {
 
   it('never drops a VOD playlist however often it loads', async () => {
     const { hls, onFatal } = await attached(1_000);
-    for (clock = 0; clock < 5_000; clock += 1_000) hls.emit('levelLoaded', { details: { live: false, endSN: 3 } });
+    for (clock = 0; clock < 5_000; clock += 1_000)
+      hls.emit('levelLoaded', { details: { live: false, endSN: 3 } });
     expect(onFatal).not.toHaveBeenCalled();
   });
 
   it('makes no player when detached before hls.js arrived', async () => {
-    const detach = attachStream(video, 'https://media.test/a.m3u8', { buffer: PLAYER_BUFFER, onFatal: vi.fn() });
+    const detach = attachStream(video, 'https://media.test/a.m3u8', {
+      buffer: PLAYER_BUFFER,
+      onFatal: vi.fn(),
+    });
     detach();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(made).toHaveLength(0);

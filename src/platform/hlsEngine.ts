@@ -3,13 +3,20 @@
 // they do not. hls.js is imported on demand, so it lands in a chunk of its own that loads
 // only with the player (or when a screen asks for it ahead of time through `preloadEngine`).
 import type { ErrorData } from 'hls.js';
-import { DEFAULT_RETRY_WINDOW_MS, hlsConfigFor, isRetryableFailure, type BufferConfig } from './hlsEngineConfig';
+import {
+  DEFAULT_RETRY_WINDOW_MS,
+  hlsConfigFor,
+  isRetryableFailure,
+  type BufferConfig,
+} from './hlsEngineConfig';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 const MSE_PROBE = 'video/mp4; codecs="avc1.42E01E,mp4a.40.2"';
 
 function mediaSourceWorks(): boolean {
-  const source = (globalThis as { ManagedMediaSource?: typeof MediaSource }).ManagedMediaSource ?? globalThis.MediaSource;
+  const source =
+    (globalThis as { ManagedMediaSource?: typeof MediaSource }).ManagedMediaSource ??
+    globalThis.MediaSource;
   return typeof source?.isTypeSupported === 'function' && source.isTypeSupported(MSE_PROBE);
 }
 
@@ -32,7 +39,10 @@ export interface StreamOptions {
 }
 
 function playNatively(video: HTMLVideoElement, url: string, onFatal: (error: Error) => void) {
-  const onError = () => onFatal(new Error(`media error ${video.error?.code ?? ''} ${video.error?.message ?? ''}`.trim()));
+  const onError = () =>
+    onFatal(
+      new Error(`media error ${video.error?.code ?? ''} ${video.error?.message ?? ''}`.trim()),
+    );
   video.addEventListener('error', onError);
   video.src = url;
   return () => {
@@ -67,7 +77,11 @@ export function createRetryWindow(windowMs: number, now: () => number) {
  * Starts loading `url` into `video`. Returns the detach, which stops loading and frees the
  * engine (also before hls.js arrived).
  */
-export function attachStream(video: HTMLVideoElement, url: string, options: StreamOptions): () => void {
+export function attachStream(
+  video: HTMLVideoElement,
+  url: string,
+  options: StreamOptions,
+): () => void {
   const { onFatal, onBuffered, now = () => performance.now() } = options;
   const windowMs = options.retryWindowMs ?? DEFAULT_RETRY_WINDOW_MS;
   if (!mediaSourceWorks()) {
@@ -107,7 +121,11 @@ export function attachStream(video: HTMLVideoElement, url: string, options: Stre
           liveEnd = details.endSN;
           liveMovedAt = now();
         } else if (now() - liveMovedAt >= windowMs) {
-          end(new Error(`${Hls.ErrorTypes.NETWORK_ERROR} liveStalled: the live playlist stopped advancing`));
+          end(
+            new Error(
+              `${Hls.ErrorTypes.NETWORK_ERROR} liveStalled: the live playlist stopped advancing`,
+            ),
+          );
         }
       });
 

@@ -46,8 +46,16 @@ export function hlsConfigFor(
     backoff: 'exponential',
     shouldRetry: (_config, _count, isTimeout, response) => mayRetry(isTimeout, response?.code),
   });
-  const policy = (maxTimeToFirstByteMs: number, maxLoadTimeMs: number): { default: LoaderConfig } => ({
-    default: { maxTimeToFirstByteMs, maxLoadTimeMs, timeoutRetry: retry(0), errorRetry: retry(500) },
+  const policy = (
+    maxTimeToFirstByteMs: number,
+    maxLoadTimeMs: number,
+  ): { default: LoaderConfig } => ({
+    default: {
+      maxTimeToFirstByteMs,
+      maxLoadTimeMs,
+      timeoutRetry: retry(0),
+      errorRetry: retry(500),
+    },
   });
   return {
     // the buffer hls.js always tries to keep ahead of the position

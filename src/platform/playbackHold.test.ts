@@ -77,19 +77,22 @@ describe('the playback hold controller', () => {
     ['a stall', false, 5, false],
     // a seek asks only for what the start asked
     ['a seek', true, 2.5, false],
-  ])('after %s (seeking: %s) with %s s ahead, still held: %s', (kind, seeking, ahead, stillHeld) => {
-    const { video, hold, buffer } = heldVideo();
-    buffer(3);
-    video.fire('playing');
-    video.currentTime = 20;
-    video.seeking = seeking;
-    video.buffered = ranges();
-    if (seeking) video.fire('seeking');
-    video.fire('waiting');
-    expect(hold.holding, kind).toBe(true);
-    buffer(20 + ahead);
-    expect(hold.holding).toBe(stillHeld);
-  });
+  ])(
+    'after %s (seeking: %s) with %s s ahead, still held: %s',
+    (kind, seeking, ahead, stillHeld) => {
+      const { video, hold, buffer } = heldVideo();
+      buffer(3);
+      video.fire('playing');
+      video.currentTime = 20;
+      video.seeking = seeking;
+      video.buffered = ranges();
+      if (seeking) video.fire('seeking');
+      video.fire('waiting');
+      expect(hold.holding, kind).toBe(true);
+      buffer(20 + ahead);
+      expect(hold.holding).toBe(stillHeld);
+    },
+  );
 
   it('takes a seek during a stall as a seek', () => {
     const { video, hold, buffer } = heldVideo();

@@ -20,7 +20,12 @@ export function bufferedAhead(ranges: Ranges, time: number): number {
 }
 
 /** Enough is buffered, or the buffer already reaches the end of the stream. */
-export function holdReleased(ranges: Ranges, time: number, needed: number, duration: number): boolean {
+export function holdReleased(
+  ranges: Ranges,
+  time: number,
+  needed: number,
+  duration: number,
+): boolean {
   const ahead = bufferedAhead(ranges, time);
   if (ahead >= needed) return true;
   return Number.isFinite(duration) && duration > 0 && time + ahead >= duration - 0.1;
@@ -50,7 +55,10 @@ export interface PlaybackHold {
  * video runs dry: after a seek with `startSeconds`, after a stall with `afterStallSeconds`. It
  * looks at the buffer whenever the video reports news of it, never on a timer.
  */
-export function createPlaybackHold(video: HTMLVideoElement, options: PlaybackHoldOptions): PlaybackHold {
+export function createPlaybackHold(
+  video: HTMLVideoElement,
+  options: PlaybackHoldOptions,
+): PlaybackHold {
   let holding = false;
   let needed = 0;
   let destroyed = false;
@@ -63,7 +71,8 @@ export function createPlaybackHold(video: HTMLVideoElement, options: PlaybackHol
     options.onChange(on);
   };
   const check = () => {
-    if (holding && holdReleased(video.buffered, video.currentTime, needed, video.duration)) setHolding(false);
+    if (holding && holdReleased(video.buffered, video.currentTime, needed, video.duration))
+      setHolding(false);
   };
   const hold = (seconds: number) => {
     needed = seconds;

@@ -18,7 +18,12 @@ declare module 'vitest' {
 const segments = loadSegments();
 
 function frozenLivePlaylist(): string {
-  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`, '#EXT-X-MEDIA-SEQUENCE:0'];
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`,
+    '#EXT-X-MEDIA-SEQUENCE:0',
+  ];
   for (let i = 0; i < 3; i++) lines.push(`#EXTINF:${SEGMENT_SECONDS}.000,`, `/seg/${i}.ts`);
   return `${lines.join('\n')}\n`;
 }
@@ -38,7 +43,8 @@ export function startHlsTestServer(): Promise<Server> {
         down = false;
         counts.clear();
       }
-      const body = action === 'count' ? String(counts.get(url.searchParams.get('path') ?? '') ?? 0) : 'ok';
+      const body =
+        action === 'count' ? String(counts.get(url.searchParams.get('path') ?? '') ?? 0) : 'ok';
       response.end(body);
       return;
     }
@@ -51,7 +57,12 @@ export function startHlsTestServer(): Promise<Server> {
     const segment = /^\/seg\/(\d+)\.ts$/.exec(url.pathname);
     if (vod) {
       response.setHeader('Content-Type', 'application/vnd.apple.mpegurl');
-      response.end(mediaPlaylist(Number(vod[1]), (index) => `/seg/${index}.ts`).replace(/\/seg\/\d+\.ts/g, numbered()));
+      response.end(
+        mediaPlaylist(Number(vod[1]), (index) => `/seg/${index}.ts`).replace(
+          /\/seg\/\d+\.ts/g,
+          numbered(),
+        ),
+      );
     } else if (url.pathname === '/live/frozen.m3u8') {
       response.setHeader('Content-Type', 'application/vnd.apple.mpegurl');
       response.end(frozenLivePlaylist());

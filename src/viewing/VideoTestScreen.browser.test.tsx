@@ -3,7 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { ScreenComponent } from '../shell/BasicScreen';
 import { PLAYER_EXIT_TOAST } from './playerExitCounter';
-import { ScreenFocusContext, useBackHandler, useIsFocused, useNavigation } from '../shell/navigation';
+import {
+  ScreenFocusContext,
+  useBackHandler,
+  useIsFocused,
+  useNavigation,
+} from '../shell/navigation';
 import type { PlayerRecord, PlaylistEntry } from '../net/records';
 import type { VideoEvent, VideoViewProps } from '../platform/VideoView';
 import { FocusButton, useInitialFocus } from '../ui/focus';
@@ -32,7 +37,13 @@ function FakeVideoView({ ref, ...props }: VideoViewProps) {
       video.props = undefined;
     };
   }, []);
-  return <div className="fake-video" data-uri={props.source?.uri ?? ''} data-paused={String(props.paused)} />;
+  return (
+    <div
+      className="fake-video"
+      data-uri={props.source?.uri ?? ''}
+      data-paused={String(props.paused)}
+    />
+  );
 }
 const renderFakeVideo: RenderVideoView = (props) => <FakeVideoView {...props} />;
 
@@ -92,18 +103,30 @@ const recordOf = (playid: string): PlayerRecord => ({
   title: `제목 ${playid}`,
 });
 
-async function openPlayer(params = PARAMS, api = createFakeApi({ player: async (id) => recordOf(id) })) {
+async function openPlayer(
+  params = PARAMS,
+  api = createFakeApi({ player: async (id) => recordOf(id) }),
+) {
   video.seeks = [];
   video.mounts = 0;
   focusSwitch.focused = true;
-  const stack = await renderStack({ routes: { Details: Beneath, VideoTest: Player }, initialRoute: 'Details', api });
+  const stack = await renderStack({
+    routes: { Details: Beneath, VideoTest: Player },
+    initialRoute: 'Details',
+    api,
+  });
   stack.platform.setScreenSize({ width: 1280, height: 720 });
   await expect.poll(focusedText).toBe('details');
   await userEvent.keyboard('{Enter}');
   await expect.poll(() => video.props?.source?.uri).toBe(recordOf(params.playid).player);
   await expect.poll(() => document.activeElement?.classList.contains('player-video')).toBe(true);
-  const root = () => stack.view.container.querySelector('[data-route="VideoTest"]') as HTMLElement | null;
-  return { ...stack, root, overlayShown: () => root()?.querySelector('.player-bottombar') !== null };
+  const root = () =>
+    stack.view.container.querySelector('[data-route="VideoTest"]') as HTMLElement | null;
+  return {
+    ...stack,
+    root,
+    overlayShown: () => root()?.querySelector('.player-bottombar') !== null,
+  };
 }
 
 const focusedText = () => document.activeElement?.textContent ?? '';
@@ -113,7 +136,8 @@ const slider = () => document.querySelector('[role="slider"]');
 const elapsedText = () => document.querySelector('.player-elapsed')?.textContent;
 
 /** Fake timers for the hide timer only: keys and focus keep their real clocks. */
-const useSeconds = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+const useSeconds = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 async function secondsPass(seconds: number) {
   await vi.advanceTimersByTimeAsync(seconds * 1000);
@@ -282,7 +306,9 @@ describe('the player as a screen', () => {
     const { root } = await openPlayer();
     const mountsBefore = video.mounts; // strict mode mounts every view twice
     focusSwitch.set(false);
-    await expect.poll(() => root()?.querySelector('.player-unfocused')?.textContent).toBe('no focused');
+    await expect
+      .poll(() => root()?.querySelector('.player-unfocused')?.textContent)
+      .toBe('no focused');
     expect(root()?.querySelector('.fake-video')).toBeNull();
     // media keys are not the player's while another screen is on top
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'MediaPause' }));
@@ -307,7 +333,8 @@ describe('the player as a screen', () => {
 
   it('keeps the record on a failed request, clears it on an empty answer, drops answers after closing', async () => {
     // e2 answers at once; every later request waits for the test
-    const pending: { id: string; answer(record: PlayerRecord | undefined): void; fail(): void }[] = [];
+    const pending: { id: string; answer(record: PlayerRecord | undefined): void; fail(): void }[] =
+      [];
     const api = createFakeApi({
       player: (id) =>
         id === 'e2' && pending.length === 0
@@ -369,17 +396,20 @@ describe('the remote on the player', () => {
     ['Right twice', '{ArrowRight}{ArrowRight}', [110.4, 120.4], '02 : 00'],
     ['Left', '{ArrowLeft}', [90.4], '01 : 30'],
     ['Right then Left', '{ArrowRight}{ArrowLeft}', [110.4, 100.4], '01 : 40'],
-  ])('%s on the video with the overlay hidden seeks by the step and shows the times', async (_name, keys, seeks, elapsed) => {
-    const { overlayShown } = await openPlayer();
-    video.emit({ type: 'load', duration: 600 });
-    video.emit({ type: 'progress', currentTime: 100.4 });
-    await userEvent.keyboard(keys);
-    await expect.poll(() => video.seeks).toEqual(seeks);
-    await expect.poll(quickTimes).toBe(`${elapsed} / 10 : 00`);
-    expect(overlayShown()).toBe(false);
-    expect(paused()).toBe(false);
-    expect(document.activeElement?.classList.contains('player-video')).toBe(true);
-  });
+  ])(
+    '%s on the video with the overlay hidden seeks by the step and shows the times',
+    async (_name, keys, seeks, elapsed) => {
+      const { overlayShown } = await openPlayer();
+      video.emit({ type: 'load', duration: 600 });
+      video.emit({ type: 'progress', currentTime: 100.4 });
+      await userEvent.keyboard(keys);
+      await expect.poll(() => video.seeks).toEqual(seeks);
+      await expect.poll(quickTimes).toBe(`${elapsed} / 10 : 00`);
+      expect(overlayShown()).toBe(false);
+      expect(paused()).toBe(false);
+      expect(document.activeElement?.classList.contains('player-video')).toBe(true);
+    },
+  );
 
   it('stops at both ends of the stream and leaves the playing flag as it was', async () => {
     await openPlayer();

@@ -68,10 +68,18 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
         <div className="player-unfocused">no focused</div>
       )}
       {!player.overlay && !player.playing ? (
-        <PauseIcon className="player-pause-mark" style={{ fontSize: 0.03 * width }} aria-label="paused" />
+        <PauseIcon
+          className="player-pause-mark"
+          style={{ fontSize: 0.03 * width }}
+          aria-label="paused"
+        />
       ) : null}
       {!player.overlay && player.quickTimes ? (
-        <QuickTimes fontSize={0.026 * Math.min(width, height)} elapsed={player.elapsed} totalText={player.totalText} />
+        <QuickTimes
+          fontSize={0.026 * Math.min(width, height)}
+          elapsed={player.elapsed}
+          totalText={player.totalText}
+        />
       ) : null}
       {player.overlay ? (
         <PlayerOverlay
@@ -132,7 +140,15 @@ function VideoArea({
 }
 
 /** The two times for a moment after a seek with the overlay hidden, at the bottom. */
-function QuickTimes({ fontSize, elapsed, totalText }: { fontSize: number; elapsed: LiveText; totalText: string }) {
+function QuickTimes({
+  fontSize,
+  elapsed,
+  totalText,
+}: {
+  fontSize: number;
+  elapsed: LiveText;
+  totalText: string;
+}) {
   return (
     <div className="player-quick-times" style={{ fontSize }}>
       <span className="player-elapsed">{useLiveText(elapsed)}</span>

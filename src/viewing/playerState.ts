@@ -75,11 +75,17 @@ export function playerReducer(state: PlayerState, action: PlayerAction): PlayerS
       return set({ sliding: action.sliding });
     case 'quickSought':
       // the slider keeps to its ten-second marks, as it does during playback
-      return set({ sliderPosition: Math.floor(wholeSeconds(action.value) / 10) * 10, quickTimes: true });
+      return set({
+        sliderPosition: Math.floor(wholeSeconds(action.value) / 10) * 10,
+        quickTimes: true,
+      });
     case 'quickTimesHidden':
       return set({ quickTimes: false });
     case 'loaded':
-      return set({ totalText: formatVideoTime(action.duration), sliderMaximum: wholeSeconds(action.duration) });
+      return set({
+        totalText: formatVideoTime(action.duration),
+        sliderMaximum: wholeSeconds(action.duration),
+      });
     case 'progressed':
       return set({ sliderPosition: sliderPositionAt(action.currentTime, state.sliderPosition) });
     case 'bufferingSet':

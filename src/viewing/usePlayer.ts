@@ -28,7 +28,9 @@ export function usePlayer({ playList, playid }: RouteParams['VideoTest']) {
   // The elapsed text changes every second; only its own small component re-renders for it.
   const [elapsed] = useState(() => createLiveText(formatVideoTime(0)));
   const [hideTimer] = useState(() => createHideTimer(() => dispatch({ type: 'overlayHidden' })));
-  const [quickTimesTimer] = useState(() => createQuickTimesTimer(() => dispatch({ type: 'quickTimesHidden' })));
+  const [quickTimesTimer] = useState(() =>
+    createQuickTimesTimer(() => dispatch({ type: 'quickTimesHidden' })),
+  );
   const [heldKey] = useState(() => createHeldKeyClock());
 
   useEffect(() => {
@@ -66,7 +68,10 @@ export function usePlayer({ playList, playid }: RouteParams['VideoTest']) {
   };
 
   // media keys subscribe with these; they keep their identity
-  const setPlaying = useCallback((playing: boolean) => dispatch({ type: 'playingSet', playing }), []);
+  const setPlaying = useCallback(
+    (playing: boolean) => dispatch({ type: 'playingSet', playing }),
+    [],
+  );
   const togglePlaying = useCallback(() => dispatch({ type: 'playPauseToggled' }), []);
 
   const seekTo = (seconds: number) => {
@@ -103,7 +108,11 @@ export function usePlayer({ playList, playid }: RouteParams['VideoTest']) {
     /** Left/Right on the video area with the overlay hidden; the overlay and its timers stay as they are. */
     quickSeek(direction: 'left' | 'right') {
       const by = quickSeekStep(heldKey.press(direction), SLIDER_STEP);
-      const target = quickSeekTarget(position.current, direction === 'right' ? by : -by, duration.current);
+      const target = quickSeekTarget(
+        position.current,
+        direction === 'right' ? by : -by,
+        duration.current,
+      );
       dispatch({ type: 'quickSought', value: target });
       seekTo(target);
       quickTimesTimer.restart(QUICK_TIMES_MS);
@@ -140,7 +149,10 @@ export function usePlayer({ playList, playid }: RouteParams['VideoTest']) {
 
   const latest = useLatest(actions);
   // The video view is memoised; its event handler must keep its identity.
-  const onVideoEvent = useCallback((event: VideoEvent) => latest.current.onVideoEvent(event), [latest]);
+  const onVideoEvent = useCallback(
+    (event: VideoEvent) => latest.current.onVideoEvent(event),
+    [latest],
+  );
 
   // The opening request goes once, also when an effect runs twice (the ref outlives a remount).
   const firstLoad = useLatest(() => getVideoData(playid));
