@@ -146,7 +146,7 @@ const requestsFor = async (path: string) =>
   Number(await control(`count?path=${encodeURIComponent(path)}`));
 
 /** A small buffer, so that a stall comes a few seconds after the network goes. */
-const SMALL_BUFFER: BufferConfig = { ...PLAYER_BUFFER, minBufferMs: 8000, maxBufferMs: 10000 };
+const SMALL_BUFFER: BufferConfig = { ...PLAYER_BUFFER, minBufferMs: 6000, maxBufferMs: 8000 };
 
 async function renderServed(path: string, retryWindowMs: number) {
   const events: VideoEvent[] = [];
@@ -180,7 +180,7 @@ async function renderServed(path: string, retryWindowMs: number) {
 describe('VideoView under a bad network', () => {
   afterEach(() => control('reset'));
 
-  // The outage lasts from the drop until the video ran dry (about the 4 s ahead), well inside the
+  // The outage lasts from the drop until the video ran dry (about the 6 s ahead), well inside the
   // 8 s window; the figure: playback goes on from where it stood (or from the seek), no error.
   it.each([
     { name: 'a drop mid-playback', seekTo: undefined },
@@ -218,6 +218,20 @@ describe('VideoView under a bad network', () => {
     },
     40000,
   );
+
+  it('starts once a stream unreachable at opening can be reached, within the window', async () => {
+    await control('reset');
+    await control('down');
+    const { events, video, lastBuffering } = await renderServed('/vod/20.m3u8', 8000);
+    await expect
+      .poll(() => requestsFor('/vod/20.m3u8'), { timeout: 5000 })
+      .toBeGreaterThanOrEqual(2);
+    expect(lastBuffering()).toBe(true); // the veil stays while it is tried again
+    await control('up');
+    await expect.poll(() => video.currentTime, { timeout: 8000 }).toBeGreaterThan(0.5);
+    expect(lastBuffering()).toBe(false);
+    expect(ofType(events, 'error')).toEqual([]);
+  }, 20000);
 
   // The figure: the view gives up within the window (plus one try's pause), ends the buffering
   // report, shows the poster, and asks the server nothing more afterwards.
