@@ -67,7 +67,7 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
       ) : (
         <div className="player-unfocused">no focused</div>
       )}
-      {!player.overlay && !player.playing ? (
+      {focused && !player.overlay && !player.playing ? (
         <PauseIcon
           className="player-pause-mark"
           style={{ fontSize: 0.03 * width }}
