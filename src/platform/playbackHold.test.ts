@@ -115,6 +115,16 @@ describe('the playback hold controller', () => {
     expect(changes).toEqual([true, false]);
   });
 
+  it("holds for the start's amount when the buffer went before playback moved", () => {
+    const { video, hold, buffer } = heldVideo();
+    buffer(3);
+    video.buffered = ranges([0, 1]);
+    video.fire('waiting');
+    expect(hold.holding).toBe(true);
+    buffer(2.5);
+    expect(hold.holding).toBe(false);
+  });
+
   it('ends at once on release, and hears nothing after destroy', () => {
     const { video, hold, changes, buffer } = heldVideo();
     hold.release();

@@ -83,8 +83,11 @@ export function createPlaybackHold(
   const onWaiting = () => {
     // A 'waiting' during a seek is the seek's own wait, not a stall.
     if (video.seeking) hold(options.startSeconds);
-    // Right after a release the element may not have caught up with the buffer yet: not a stall.
     else if (playedSinceHold) hold(options.afterStallSeconds);
+    // Right after a release the element may not have caught up with the buffer yet: no stall,
+    // unless the start's amount is not there any more.
+    else if (bufferedAhead(video.buffered, video.currentTime) < options.startSeconds)
+      hold(options.startSeconds);
   };
   // A seek while held (a stall, say) needs only what a start needs, at the new position.
   const onSeeking = () => {
