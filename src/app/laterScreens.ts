@@ -13,3 +13,4 @@ export {
 export { FavoritesScreen } from '../browse/favorites/FavoritesScreen';
 export { SearchScreen } from '../browse/search/SearchScreen';
 export { DetailsScreen } from '../viewing/DetailsScreen';
+export { VideoTestRoute } from '../viewing/VideoTestRoute';

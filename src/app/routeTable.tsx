@@ -1,25 +1,18 @@
 // Which screen each route shows. The login screen comes with the app; the screens after it come
 // in one bundle that the login screen starts loading when it sends a sign-in (navigation.prepare),
 // so that Home opens without a wait.
-import { lazy, Suspense } from 'react';
 import { LoginScreen } from '../account/LoginScreen';
-import type { RouteComponents, ScreenComponent } from '../shell/BasicScreen';
+import type { RouteComponents } from '../shell/BasicScreen';
 import { screenBundle } from '../shell/screenBundle';
 
 const later = screenBundle(() => import('./laterScreens'));
 
-// The player, and hls.js with it, load only when the player first opens.
-const LazyVideoTestScreen = lazy(() => import('../viewing/VideoTestScreen'));
-const VideoTestScreen: ScreenComponent<'VideoTest'> = (props) => (
-  <Suspense fallback={null}>
-    <LazyVideoTestScreen {...props} />
-  </Suspense>
-);
-
+// The player's route is small and comes with that bundle (only Details opens it): it registers
+// the player's back rule at once and draws the player, whose own chunk and hls.js Details fetched.
 export const routeTable: RouteComponents = {
   Login: LoginScreen,
   Home: later.screen((bundle) => bundle.HomeScreen),
-  VideoTest: VideoTestScreen,
+  VideoTest: later.screen((bundle) => bundle.VideoTestRoute),
   Drama: later.screen((bundle) => bundle.DramaScreen),
   Details: later.screen((bundle) => bundle.DetailsScreen),
   VarietyShow: later.screen((bundle) => bundle.VarietyShowScreen),

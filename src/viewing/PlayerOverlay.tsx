@@ -7,9 +7,7 @@ import type { PlayerRecord } from '../net/records';
 import { Slider } from '../platform/Slider';
 import { FocusButton } from '../ui/focus';
 import { useLiveText, type LiveText } from './liveText';
-import type { usePlayer } from './usePlayer';
-
-export const SLIDER_STEP = 10;
+import { SLIDER_STEP, type usePlayer } from './usePlayer';
 
 interface PlayerOverlayProps {
   width: number;
@@ -22,8 +20,6 @@ interface PlayerOverlayProps {
   elapsed: LiveText;
   totalText: string;
   playPauseKey: string;
-  /** Up from the control row: the video area, where OK shows the overlay anew. */
-  onUpFromControls: () => void;
   actions: ReturnType<typeof usePlayer>['actions'];
 }
 
@@ -32,11 +28,8 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const rowHeight = 0.075 * H;
   const label = { fontSize: 0.016 * W };
   const time = { width: 0.07 * W, fontSize: 0.012 * W };
-  const upToVideo = (direction: string) => {
-    if (direction !== 'up') return true;
-    props.onUpFromControls();
-    return false;
-  };
+  // Nothing lies above the control row that may take the focus while the overlay shows.
+  const stayBelow = (direction: string) => direction !== 'up';
   return (
     <>
       <div className="player-topbar" style={{ height: 0.1 * H, gap: 0.02 * W }}>
@@ -58,7 +51,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
           <FocusButton
             className="player-control"
             style={label}
-            onArrowPress={upToVideo}
+            onArrowPress={stayBelow}
             onPress={actions.getNextVideoData}
           >
             이전회
@@ -68,7 +61,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
             className="player-control"
             label={props.playing ? 'pause' : 'play'}
             style={{ fontSize: 0.02 * W }}
-            onArrowPress={upToVideo}
+            onArrowPress={stayBelow}
             onPress={actions.onPlayPause}
           >
             {props.playing ? <PauseIcon /> : <PlayIcon />}
@@ -76,7 +69,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
           <FocusButton
             className="player-control"
             style={label}
-            onArrowPress={upToVideo}
+            onArrowPress={stayBelow}
             onPress={actions.getLastVideoData}
           >
             다음회
