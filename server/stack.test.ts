@@ -1,23 +1,29 @@
-// The app's service API through the relay to the demo service, over real sockets: the token the
-// client makes passes the service's check only if the relay delivers the app's headers intact.
+// The app's service API through the app server and relay to the demo service in its own process,
+// over real sockets: the token the client makes passes the service's check only if the relay
+// delivers the app's headers intact.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { relayTransport } from '../src/platform/http';
 import { createRequestClient } from '../src/net/requestClient';
 import { createServiceApi } from '../src/net/serviceApi';
-import { createAppServer, listen, type RunningServer } from './appServer';
-import { createDemoService } from './demo';
+import { startAppServer, type RunningAppServer } from './appServer';
+import { startDemoProcess, type DemoProcess } from './demo/startDemoProcess';
 
 const KEY = 'ab12';
-let demo: RunningServer;
-let app: RunningServer;
+let demo: DemoProcess;
+let app: RunningAppServer;
 
 beforeAll(async () => {
-  demo = await listen(createDemoService({ clientKey: KEY, publicOrigin: 'http://127.0.0.1:1' }), 0);
-  app = await listen(createAppServer({ serviceOrigin: demo.origin, distDir: 'dist' }), 0);
-});
+  demo = await startDemoProcess({
+    clientKey: KEY,
+    publicOrigin: 'http://127.0.0.1:1',
+    port: 0,
+    host: '127.0.0.1',
+  });
+  app = await startAppServer({ relay: { serviceOrigin: demo.origin }, distDir: 'dist' }, 0);
+}, 20_000);
 afterAll(async () => {
-  await app.close();
-  await demo.close();
+  await app?.close();
+  await demo?.close();
 });
 
 const api = (clientKey: string) =>
@@ -49,4 +55,16 @@ it('a client with another key gets the refusal: no record, an empty list', async
   const service = api('zz99');
   expect(await service.login('demo', 'demo1234', 'device-1')).toBeUndefined();
   expect(await service.list('drama', { o: '1', page: 1 })).toEqual([]);
+});
+
+it('a demo process that cannot listen says why, in one line', async () => {
+  const port = Number(new URL(demo.origin).port);
+  await expect(
+    startDemoProcess({
+      clientKey: KEY,
+      publicOrigin: 'http://127.0.0.1:1',
+      port,
+      host: '127.0.0.1',
+    }),
+  ).rejects.toThrow(`demo service: EADDRINUSE on 127.0.0.1:${port}`);
 });
