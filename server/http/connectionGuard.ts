@@ -1,7 +1,7 @@
 // Bounds on open connections, so that many half-sent requests cannot take every socket: at most
-// `maxPerClient` from one client, and at most `maxConnections` in all. At the cap, a new connection
-// pushes out the oldest one that is not in the middle of a request (a half-sent header or an idle
-// keep-alive); only when every connection is busy is the new one refused.
+// `maxPerClient` from one client, and at most `maxConnections` in all. At a bound, a new connection
+// pushes out the oldest one (of that client, or of all) that is not in the middle of a request (a
+// half-sent header or an idle keep-alive); only when all of those are busy is the new one refused.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { isIPv4 } from 'node:net';
 import type { Socket } from 'node:net';
@@ -59,43 +59,59 @@ const connectionKey = (socket: { remoteAddress?: string; remotePort?: number }) 
  */
 export function guardConnections(server: Server, limits: ConnectionLimits): ConnectionGuard {
   const entries = new Map<string, Entry>();
-  // Connections with no request in progress, oldest first (a Map keeps insertion order).
+  // Connections with no request in progress, oldest first (a Map keeps insertion order), in all
+  // and by client.
   const idle = new Map<string, Entry>();
+  const idleByClient = new Map<string, Map<string, Entry>>();
   const perClient = new Map<string, number>();
   let shed = 0;
 
+  const setIdle = (key: string, entry: Entry) => {
+    idle.set(key, entry);
+    let own = idleByClient.get(entry.client);
+    if (!own) idleByClient.set(entry.client, (own = new Map()));
+    own.set(key, entry);
+  };
+  const setBusy = (key: string, entry: Entry) => {
+    idle.delete(key);
+    const own = idleByClient.get(entry.client);
+    own?.delete(key);
+    if (own?.size === 0) idleByClient.delete(entry.client);
+  };
   const forget = (key: string, entry: Entry) => {
     if (entries.get(key) !== entry) return;
     entries.delete(key);
-    idle.delete(key);
+    setBusy(key, entry);
     const left = (perClient.get(entry.client) ?? 1) - 1;
     if (left > 0) perClient.set(entry.client, left);
     else perClient.delete(entry.client);
   };
+  /** Closes the oldest idle connection of `pool`; false when there is none. */
+  const pushOut = (pool: Map<string, Entry> | undefined): boolean => {
+    const oldest = pool?.entries().next();
+    if (!oldest || oldest.done) return false;
+    const [key, entry] = oldest.value;
+    forget(key, entry);
+    entry.socket.destroy();
+    return true;
+  };
 
   server.on('connection', (socket: Socket) => {
     const client = clientOf(socket.remoteAddress);
-    if (limits.maxPerClient > 0 && (perClient.get(client) ?? 0) >= limits.maxPerClient) {
+    const clientFull =
+      limits.maxPerClient > 0 && (perClient.get(client) ?? 0) >= limits.maxPerClient;
+    const allFull = limits.maxConnections > 0 && entries.size >= limits.maxConnections;
+    if (clientFull || allFull) {
       shed += 1;
-      socket.destroy();
-      return;
-    }
-    if (limits.maxConnections > 0 && entries.size >= limits.maxConnections) {
-      const oldest = idle.entries().next();
-      if (oldest.done) {
-        shed += 1;
+      if (!pushOut(clientFull ? idleByClient.get(client) : idle)) {
         socket.destroy();
         return;
       }
-      const [key, entry] = oldest.value;
-      shed += 1;
-      forget(key, entry);
-      entry.socket.destroy();
     }
     const key = connectionKey(socket);
     const entry: Entry = { socket, client, busy: 0 };
     entries.set(key, entry);
-    idle.set(key, entry);
+    setIdle(key, entry);
     perClient.set(client, (perClient.get(client) ?? 0) + 1);
     socket.once('close', () => forget(key, entry));
   });
@@ -105,11 +121,11 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
     const entry = entries.get(key);
     if (!entry) return;
     entry.busy += 1;
-    idle.delete(key);
+    setBusy(key, entry);
     res.once('close', () => {
       entry.busy -= 1;
       // Back at the end of the queue: a keep-alive connection just used is the last to go.
-      if (entry.busy === 0 && entries.get(key) === entry) idle.set(key, entry);
+      if (entry.busy === 0 && entries.get(key) === entry) setIdle(key, entry);
     });
   });
 
