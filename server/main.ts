@@ -31,11 +31,7 @@ async function main(): Promise<void> {
   const closers: Array<() => Promise<void>> = [];
 
   if (config.demo) {
-    const demo = await startDemoProcess({
-      ...config.demo,
-      port: config.demoPort,
-      host: config.host,
-    });
+    const demo = await startDemoProcess({ ...config.demo, port: config.demoPort });
     closers.push(() => demo.close());
     demo.onExit((code) => {
       console.error(`Demo content service ended (exit ${code}); stopping.`);
@@ -69,7 +65,9 @@ async function main(): Promise<void> {
   );
   closers.unshift(() => app.close());
   const scheme = config.tls ? 'https' : 'http';
-  console.log(`Kavel: ${app.origin}/  (relay at /api → ${config.serviceOrigin})`);
+  // Listening on every interface: this machine still opens it at its loopback address.
+  const here = app.origin.replace(/\/\/(0\.0\.0\.0|\[::\]):/, '//127.0.0.1:');
+  console.log(`Kavel: ${here}/  (relay at /api → ${config.serviceOrigin})`);
   if (config.lan) {
     const urls = lanUrls(
       interfaces,

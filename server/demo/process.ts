@@ -1,5 +1,6 @@
 // The demo content service as a process of its own, so its work never queues the relay. The parent
 // (startDemoProcess) sends the options; this answers with the origin it listens on.
+import { readFileSync } from 'node:fs';
 import { getRequestListener } from '@hono/node-server';
 import { createHardenedServer, listenOn } from '../http/hardenedServer';
 import type { DemoProcessOptions, DemoProcessReport } from './startDemoProcess';
@@ -12,14 +13,24 @@ process.once('message', (options: DemoProcessOptions) => {
     clientKey: options.clientKey,
     publicOrigin: options.publicOrigin,
   });
+  const listener = getRequestListener(service.fetch);
   // The relay's connection pool is one client with many connections: no per-client bound here.
-  const { server } = createHardenedServer(getRequestListener(service.fetch), {
+  const { server } = createHardenedServer(listener, {
     limits: { maxPerClient: 0, maxConnections: 4_096 },
   });
-  listenOn(server, options.port, options.host).then(
+  const { secure } = options;
+  const listening = [listenOn(server, options.port, options.host)];
+  if (secure) {
+    const tls = { cert: readFileSync(secure.certFile), key: readFileSync(secure.keyFile) };
+    listening.push(
+      listenOn(createHardenedServer(listener, { tls }).server, options.port, secure.host),
+    );
+  }
+  Promise.all(listening).then(
     (running) => {
-      report({ origin: running.origin });
-      const stop = () => void running.close().then(() => process.exit(0));
+      report({ origin: running[0]?.origin ?? '' });
+      const stop = () =>
+        void Promise.all(running.map((one) => one.close())).then(() => process.exit(0));
       process.once('SIGTERM', stop);
       process.once('disconnect', stop);
     },

@@ -7,6 +7,8 @@ export interface DemoProcessOptions {
   publicOrigin: string;
   port: number;
   host: string;
+  /** A second listener over TLS on the same port at another address (the LAN one). */
+  secure?: { host: string; certFile: string; keyFile: string };
 }
 
 export type DemoProcessReport = { origin: string } | { error: string };

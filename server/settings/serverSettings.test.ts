@@ -144,6 +144,21 @@ describe('other start settings', () => {
     expect(started.mediaOrigins).toEqual(['http://127.0.0.1:8788', 'http://192.168.0.12:8788']);
   });
 
+  it('--lan with TLS: the demo keeps http on the loopback for the relay and serves TVs over https', () => {
+    const started = config({
+      argv: ['--lan'],
+      lanAddress: '192.168.0.12',
+      environment: { KAVEL_TLS_CERT: 'cert.pem', KAVEL_TLS_KEY: 'key.pem' },
+    });
+    expect(started.demo).toEqual({
+      clientKey: 'kv24',
+      publicOrigin: 'https://192.168.0.12:8788',
+      host: '127.0.0.1',
+      secure: { host: '192.168.0.12', certFile: 'cert.pem', keyFile: 'key.pem' },
+    });
+    expect(started.mediaOrigins).toContain('https://192.168.0.12:8788');
+  });
+
   it('defaults: loopback only, no TLS, no source maps, a generous upstream bound', () => {
     expect(config({})).toMatchObject({
       host: '127.0.0.1',

@@ -13,8 +13,14 @@ export interface ServerConfig {
   demoPort: number;
   /** Where the relay forwards. */
   serviceOrigin: string;
-  /** The demo service's key and the origin its answers point at; absent with --no-demo. */
-  demo?: { clientKey: string; publicOrigin: string };
+  /** The demo service: its key, the origin its answers point at, where it listens; absent with --no-demo. */
+  demo?: {
+    clientKey: string;
+    publicOrigin: string;
+    host: string;
+    /** Also listen over TLS at this address (for TVs on the home network). */
+    secure?: { host: string; certFile: string; keyFile: string };
+  };
   appOrigins: string[];
   upstreamTimeoutMs: number;
   tls?: { certFile: string; keyFile: string };
@@ -112,13 +118,25 @@ export function readServerConfig({
   let demo: ServerConfig['demo'];
   if (withDemo) {
     if (!clientKey) throw new SettingsError('KAVEL_CLIENT_KEY is not set (see .env.demo)');
-    // On the home network a TV loads posters and streams from this machine's LAN address.
-    const publicHost =
-      lan && lanAddress ? lanAddress : host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-    const publicOrigin =
-      setting('KAVEL_DEMO_PUBLIC_ORIGIN') ??
-      `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${demoPort}`;
-    demo = { clientKey, publicOrigin: origin('KAVEL_DEMO_PUBLIC_ORIGIN', publicOrigin) };
+    const given = setting('KAVEL_DEMO_PUBLIC_ORIGIN');
+    const inUrl = (address: string) => (address.includes(':') ? `[${address}]` : address);
+    const everywhere = host === '0.0.0.0' || host === '::';
+    if (given) {
+      demo = { clientKey, publicOrigin: origin('KAVEL_DEMO_PUBLIC_ORIGIN', given), host };
+    } else if (lan && lanAddress && certFile && keyFile) {
+      // An https page loads posters and streams only over https from a LAN address: the TVs get the
+      // demo over TLS there, the relay keeps plain http on the loopback.
+      demo = {
+        clientKey,
+        publicOrigin: `https://${inUrl(lanAddress)}:${demoPort}`,
+        host: '127.0.0.1',
+        secure: { host: lanAddress, certFile, keyFile },
+      };
+    } else {
+      // On the home network a TV loads posters and streams from this machine's LAN address.
+      const publicHost = lan && lanAddress ? lanAddress : everywhere ? '127.0.0.1' : host;
+      demo = { clientKey, publicOrigin: `http://${inUrl(publicHost)}:${demoPort}`, host };
+    }
   }
 
   const mediaOrigins = [
