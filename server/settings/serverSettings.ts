@@ -1,6 +1,7 @@
 // What the server runs with, read from the settings file, the environment and the command line;
 // the build's own settings (dist/) are the reference, so a server never runs a build made for
 // another service, site or client key.
+import { DEFAULT_LIMITS } from '../http/hardenedServer';
 import { settingsMismatch, type BuildSettings } from './buildSettings';
 
 export class SettingsError extends Error {}
@@ -165,13 +166,13 @@ export function readServerConfig({
     maxConnections: integer(
       'KAVEL_MAX_CONNECTIONS',
       setting('KAVEL_MAX_CONNECTIONS'),
-      2_000,
+      DEFAULT_LIMITS.maxConnections,
       1_000_000,
     ),
     maxPerClient: integer(
       'KAVEL_MAX_CONNECTIONS_PER_CLIENT',
       setting('KAVEL_MAX_CONNECTIONS_PER_CLIENT'),
-      64,
+      DEFAULT_LIMITS.maxPerClient,
       1_000_000,
     ),
   };
