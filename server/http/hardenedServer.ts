@@ -75,7 +75,10 @@ export function createHardenedServer(
     const code = error.code ?? 'ERROR';
     if (!ROUTINE.has(code) && !code.startsWith('HPE_') && !code.startsWith('ERR_HTTP_REQUEST'))
       log(`server: client error ${code}`);
-    if (socket.writable && !socket.writableEnded) {
+    // Node's own handler makes the same check: no raw answer once a response has begun on the socket.
+    const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })
+      ._httpMessage;
+    if (socket.writable && !socket.writableEnded && !answering?.headersSent) {
       const status = STATUS_FOR[code] ?? '400 Bad Request';
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     }
