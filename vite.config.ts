@@ -5,7 +5,12 @@ import { koreanFontFamily } from './tools/fontPlugin.ts';
 import { buildSettingsFile } from './tools/buildSettingsPlugin.ts';
 
 export default defineConfig({
-  plugins: [react(), Icons({ compiler: 'jsx', jsx: 'react' }), koreanFontFamily('KoreanTITGD3R'), buildSettingsFile()],
+  plugins: [
+    react(),
+    Icons({ compiler: 'jsx', jsx: 'react' }),
+    koreanFontFamily('KoreanTITGD3R'),
+    buildSettingsFile(),
+  ],
   // Only the three build settings reach the client bundle.
   envPrefix: 'KAVEL_',
   server: { host: '127.0.0.1' },
