@@ -2,7 +2,7 @@
 // low. Connections "from" 127.0.0.2 and up stand for other clients: Linux routes all of 127/8 to
 // the loopback interface.
 import { connect, type Socket } from 'node:net';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { clientOf } from './connectionGuard';
 import {
@@ -65,10 +65,12 @@ async function trickle(
   return { ms: Date.now() - started, answer: answer.split('\r\n')[0] ?? '' };
 }
 
-function get(port: number, from = '127.0.0.1'): Promise<number | string> {
+const get = (port: number): Promise<number | string> => getWith(port, false);
+
+function getWith(port: number, agent: Agent | false): Promise<number | string> {
   return new Promise((resolve) => {
     const req = request(
-      { port, host: '127.0.0.1', localAddress: from, path: '/', agent: false, timeout: 3_000 },
+      { port, host: '127.0.0.1', localAddress: '127.0.0.1', path: '/', agent, timeout: 3_000 },
       (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode ?? 0));
@@ -141,7 +143,12 @@ describe('many half-sent requests do not starve normal ones', () => {
       { maxPerClient: 20, maxConnections: 1_000 },
     ],
   ])('%s (%i held): 20 of 20 normal requests answered', async (_case, held, addresses, bounds) => {
-    const { port } = await start({ ...bounds, headersTimeoutMs: 30_000, requestTimeoutMs: 30_000 });
+    const { port } = await start({
+      ...bounds,
+      boundLoopback: true,
+      headersTimeoutMs: 30_000,
+      requestTimeoutMs: 30_000,
+    });
     const from = (i: number) => (addresses === 0 ? '127.0.0.1' : `127.0.0.${2 + (i % addresses)}`);
     let closedByServer = 0;
     await Promise.all(
@@ -161,6 +168,39 @@ describe('many half-sent requests do not starve normal ones', () => {
       .toBeGreaterThanOrEqual(
         held - Math.min(bounds.maxConnections, bounds.maxPerClient * Math.max(addresses, 1)),
       );
+  });
+
+  it('at the cap, half-sent connections go before idle kept-alive ones, whatever their age', async () => {
+    const { port } = await start({ maxConnections: 10, maxPerClient: 0, headersTimeoutMs: 30_000 });
+    // Five kept-alive connections of a member that each had an answer, then five half-sent ones.
+    const kept = await Promise.all([1, 2, 3, 4, 5].map(() => open(port, '127.0.0.2')));
+    await Promise.all(
+      kept.map((socket) => {
+        const answered = new Promise((resolve) => socket.once('data', resolve));
+        socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+        return answered;
+      }),
+    );
+    const halfSent = await Promise.all([1, 2, 3, 4, 5].map(() => open(port, '127.0.0.3')));
+    for (const socket of halfSent) socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+    const halfSentClosed = halfSent.map(
+      (socket) => new Promise((resolve) => socket.once('close', resolve)),
+    );
+
+    // Five newer connections over the cap: they push out the five half-sent ones, not the older kept ones.
+    const newer = await Promise.all([1, 2, 3, 4, 5].map(() => open(port, '127.0.0.4')));
+    for (const socket of newer) socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+    await Promise.all(halfSentClosed);
+    expect(kept.map((socket) => socket.destroyed)).toEqual(Array(5).fill(false));
+    expect(await get(port)).toBe(200);
+  });
+
+  it('one loopback address is not bounded per client: 200 kept-alive connections are all served', async () => {
+    const { port } = await start({ maxPerClient: 20, maxConnections: 1_000 });
+    const agent = new Agent({ keepAlive: true, maxSockets: 200 });
+    const statuses = await Promise.all(Array.from({ length: 200 }, () => getWith(port, agent)));
+    agent.destroy();
+    expect(statuses).toEqual(Array(200).fill(200));
   });
 
   it('when every connection is busy, a new one is refused rather than a request cut', async () => {
