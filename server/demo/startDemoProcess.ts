@@ -1,6 +1,7 @@
 // Starts the demo content service in a child process and waits until it listens.
 import { fork } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export interface DemoProcessOptions {
   clientKey: string;
@@ -22,10 +23,12 @@ export interface DemoProcess {
 }
 
 const ENTRY = fileURLToPath(new URL('./process.ts', import.meta.url));
+// tsx by its own path, so the child finds it whatever directory the stack was started from.
+const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 
 export function startDemoProcess(options: DemoProcessOptions): Promise<DemoProcess> {
   // tsx runs the TypeScript entry, whether the parent itself runs under tsx or not.
-  const child = fork(ENTRY, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const child = fork(ENTRY, [], { execArgv: ['--import', TSX], stdio: 'inherit' });
   let closing = false;
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
 
