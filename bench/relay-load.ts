@@ -3,34 +3,62 @@
 // overhead and the relay process's peak memory, then the same for many big answers at once.
 // Run: npx tsx bench/relay-load.ts [--clients=500] [--requests=50000] [--rounds=3]
 //      [--big-clients=200] [--big-mib=7]
-// Everything listens on 127.0.0.1 only.
+// Against a running stack instead (`npm start`: the app server's relay and the demo service),
+// with the demo's client key for the request token, and the app server's process id for its memory:
+//      npx tsx bench/relay-load.ts --stack=http://127.0.0.1:8787 --service=http://127.0.0.1:8788
+//      --client-key=<key> [--pid=<app server pid>]
+// Every address is on 127.0.0.1 only.
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Client } from 'undici';
+import { requestToken } from '../src/net/token';
 import type { RelayUsage } from '../server/relay/testing/relayProcess';
 
 const args = new Map(
   process.argv.slice(2).map((arg) => {
-    const [name = '', value = ''] = arg.replace(/^--/, '').split('=');
-    return [name, Number(value)];
+    const [name = '', ...value] = arg.replace(/^--/, '').split('=');
+    return [name, value.join('=')];
   }),
 );
-const setting = (name: string, fallback: number) => args.get(name) || fallback;
+const setting = (name: string, fallback: number) => Number(args.get(name)) || fallback;
 const CLIENTS = setting('clients', 500);
 const REQUESTS = setting('requests', 50_000);
 const ROUNDS = setting('rounds', 3);
 const BIG_CLIENTS = setting('big-clients', 200);
 const BIG_BYTES = setting('big-mib', 7) * 1024 * 1024;
 
-const APP_HEADERS: Array<[string, string]> = [
-  ['Accept', 'application/json'],
-  ['Content-Type', 'application/json;charset=UTF-8'],
-  ['User-Agent', '5d41402abc4b2a76b9719d911017c592'],
-  ['Referer', 'http://127.0.0.1:8787/'],
-];
-const DIRECT_HEADERS = APP_HEADERS.flat();
-const RELAY_HEADERS = ['X-Kavel-Headers', JSON.stringify(APP_HEADERS)];
+type Headers = () => string[];
+
+/** The app's four headers, the token renewed each minute when there is a client key. */
+function appHeaders(clientKey: string | undefined): { direct: Headers; relay: Headers } {
+  let minute = -1;
+  let direct: string[] = [];
+  let relay: string[] = [];
+  const current = () => {
+    const now = new Date();
+    const at = Math.floor(now.getTime() / 60_000);
+    if (at !== minute) {
+      minute = at;
+      const list = [
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json;charset=UTF-8'],
+        [
+          'User-Agent',
+          clientKey ? requestToken(clientKey, now) : '5d41402abc4b2a76b9719d911017c592',
+        ],
+        ['Referer', args.get('site') || 'http://127.0.0.1:8787/'],
+      ];
+      direct = list.flat();
+      relay = ['X-Kavel-Headers', JSON.stringify(list)];
+    }
+  };
+  return {
+    direct: () => (current(), direct),
+    relay: () => (current(), relay),
+  };
+}
 const LIST_PATH = '/api?mode=list&ca=drama&o=1&week=&page=1';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -66,7 +94,7 @@ interface LoadResult {
 /** `clients` keep-alive connections, each sending its next request when its last one is read. */
 async function load(
   origin: string,
-  headers: string[],
+  headers: Headers,
   { clients, requests, path }: { clients: number; requests: number; path: string },
 ): Promise<LoadResult> {
   const latencies: number[] = [];
@@ -84,7 +112,7 @@ async function load(
         issued++;
         const sent = performance.now();
         try {
-          const answer = await client.request({ path, method: 'GET', headers });
+          const answer = await client.request({ path, method: 'GET', headers: headers() });
           for await (const chunk of answer.body) void chunk;
           if (answer.statusCode !== 200) fault(`status ${answer.statusCode}`);
         } catch (error) {
@@ -114,43 +142,75 @@ const line = (label: string, result: LoadResult) =>
       `max ${ms(result.max)}; ${result.perSecond.toFixed(0)} requests/s`,
   );
 
-async function main(): Promise<void> {
-  const service = await start('./standInService.ts');
-  const relay = await start('../server/relay/testing/relayProcess.ts', [service.origin]);
-  console.log(
-    `Relay load: ${CLIENTS} clients, ${REQUESTS} list requests a round, ${ROUNDS} rounds`,
-  );
-  console.log(`  relay process at start: ${mib((await usageOf(relay.child)).rss)}`);
-
+/** Warm-up, then rounds of the same load straight to the service and through the relay. */
+async function compare(
+  serviceOrigin: string,
+  relayOrigin: string,
+  headers: { direct: Headers; relay: Headers },
+): Promise<void> {
+  console.log(`${CLIENTS} clients, ${REQUESTS} list requests a round, ${ROUNDS} rounds`);
   const warm = { clients: 100, requests: 2_000, path: LIST_PATH };
-  await load(service.origin, DIRECT_HEADERS, warm);
-  await load(relay.origin, RELAY_HEADERS, warm);
+  await load(serviceOrigin, headers.direct, warm);
+  await load(relayOrigin, headers.relay, warm);
 
   const direct: LoadResult[] = [];
   const relayed: LoadResult[] = [];
   const run = { clients: CLIENTS, requests: REQUESTS, path: LIST_PATH };
   for (let round = 1; round <= ROUNDS; round++) {
     console.log(`Round ${round}`);
-    direct.push(await load(service.origin, DIRECT_HEADERS, run));
+    direct.push(await load(serviceOrigin, headers.direct, run));
     line('direct', direct.at(-1)!);
-    relayed.push(await load(relay.origin, RELAY_HEADERS, run));
+    relayed.push(await load(relayOrigin, headers.relay, run));
     line('relay', relayed.at(-1)!);
   }
   const directP50 = median(direct.map((result) => result.p50));
   const relayP50 = median(relayed.map((result) => result.p50));
   const directP99 = median(direct.map((result) => result.p99));
   const relayP99 = median(relayed.map((result) => result.p99));
-  const listUsage = await usageOf(relay.child);
   console.log(
     `Median over rounds: p50 direct ${ms(directP50)}, relay ${ms(relayP50)} (${(relayP50 / directP50).toFixed(2)}×); ` +
       `p99 direct ${ms(directP99)}, relay ${ms(relayP99)}; p99 overhead ${(relayP99 / directP99).toFixed(2)}× (goal ≤ 1.2×)`,
   );
+}
+
+/** Resident set size now and at its peak of a process on this machine (Linux /proc). */
+function processUsage(pid: number): RelayUsage | undefined {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kib = (name: string) =>
+      Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
+    return { rss: kib('VmRSS'), peakRss: kib('VmHWM') };
+  } catch {
+    return undefined;
+  }
+}
+
+async function againstStack(appOrigin: string, serviceOrigin: string): Promise<void> {
+  const pid = setting('pid', 0);
+  const before = pid ? processUsage(pid) : undefined;
+  console.log(`Relay load against the stack at ${appOrigin} (service ${serviceOrigin})`);
+  await compare(serviceOrigin, appOrigin, appHeaders(args.get('client-key')));
+  const after = pid ? processUsage(pid) : undefined;
+  if (before && after) {
+    console.log(
+      `App server process: RSS ${mib(before.rss)} before, ${mib(after.rss)} after, peak ${mib(after.peakRss)}`,
+    );
+  }
+}
+
+async function againstStandIn(): Promise<void> {
+  const headers = appHeaders(undefined);
+  const service = await start('./standInService.ts');
+  const relay = await start('../server/relay/testing/relayProcess.ts', [service.origin]);
+  console.log(`Relay load: relay process at start ${mib((await usageOf(relay.child)).rss)}`);
+  await compare(service.origin, relay.origin, headers);
+  const listUsage = await usageOf(relay.child);
   console.log(`Relay process peak RSS: ${mib(listUsage.peakRss)} (now ${mib(listUsage.rss)})`);
   relay.child.kill();
 
   // A fresh relay for the big answers, so its peak is theirs alone.
   const bigRelay = await start('../server/relay/testing/relayProcess.ts', [service.origin]);
-  const big = await load(bigRelay.origin, RELAY_HEADERS, {
+  const big = await load(bigRelay.origin, headers.relay, {
     clients: BIG_CLIENTS,
     requests: BIG_CLIENTS,
     path: `/api?mode=big&bytes=${BIG_BYTES}`,
@@ -161,6 +221,13 @@ async function main(): Promise<void> {
   console.log(`  relay process peak RSS ${mib(bigUsage.peakRss)}, ${mib(bigUsage.rss)} after`);
   bigRelay.child.kill();
   service.child.kill();
+}
+
+async function main(): Promise<void> {
+  const stack = args.get('stack');
+  const service = args.get('service');
+  if (stack && service) await againstStack(stack, service);
+  else await againstStandIn();
 }
 
 main().catch((error: unknown) => {
