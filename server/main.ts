@@ -38,7 +38,7 @@ async function main(): Promise<void> {
       process.exit(1);
     });
     console.log(`Demo content service: ${config.demo.publicOrigin}`);
-    if (new URL(config.serviceOrigin).port !== String(config.demoPort)) {
+    if (new URL(config.serviceOrigin).origin !== demo.origin) {
       console.log(`Note: the relay forwards to ${config.serviceOrigin}, not to the demo service.`);
     }
   }
