@@ -1,6 +1,5 @@
 // The app server as `npm start` runs it: /api to the relay, the rest to the built app, over plain
 // http and over TLS with a throwaway self-signed certificate made for the test.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +8,7 @@ import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RELAY_MARKER } from './relay';
 import { startAppServer, type RunningAppServer } from './appServer';
+import { selfSignedCertificate } from './testing/selfSigned';
 
 let folder: string;
 let plain: RunningAppServer;
@@ -23,27 +23,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'apiary.txt'), 'static file');
   mkdirSync(join(dist, 'api'));
   writeFileSync(join(dist, 'api', 'file.txt'), 'static file under api');
-  const key = join(folder, 'key.pem');
-  const cert = join(folder, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { stdio: 'ignore' },
-  );
+  const { certFile: cert, keyFile: key } = selfSignedCertificate(folder);
   // Nothing listens at the service origin: the relay answers in its place.
   const options = {
     relay: { serviceOrigin: 'http://127.0.0.1:9' },

@@ -2,7 +2,6 @@
 // remote, a category's posters and then a stream played, without a single policy violation. A new
 // library that injects a script, a style or a worker the policy does not allow fails here.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright';
@@ -11,6 +10,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../tools/chromium';
 import { startAppServer, type RunningAppServer } from '../appServer';
 import { startDemoProcess, type DemoProcess } from '../demo/startDemoProcess';
+import { freePort } from '../testing/freePort';
 
 // The client key of the demo build settings (.env.demo).
 const KEY = 'kv24';
@@ -18,15 +18,6 @@ let outDir: string;
 let demo: DemoProcess;
 let app: RunningAppServer;
 let browser: Browser;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'kavel-policy-'));
