@@ -136,20 +136,25 @@ export function createStaticFiles({
   const basePolicy = contentSecurityPolicy({ mediaOrigins });
   const baseHeaders = securityHeaders(basePolicy);
   // Text files by path: their bytes, compressed forms and (for pages) their own policy.
-  const cache = new Map<string, Cached>();
+  const cache = new Map<string, { version: string; entry: Promise<Cached> }>();
 
-  async function cachedText(file: string, version: string, isHtml: boolean): Promise<Cached> {
+  function cachedText(file: string, version: string, isHtml: boolean): Promise<Cached> {
     const known = cache.get(file);
-    if (known?.version === version) return known;
-    const body = await readFile(file);
-    const policy = isHtml
-      ? contentSecurityPolicy({
-          mediaOrigins,
-          inlineScripts: inlineScriptHashes(body.toString('utf8')),
-        })
-      : basePolicy;
-    const entry: Cached = { version, body, policy, encoded: new Map() };
-    cache.set(file, entry);
+    if (known?.version === version) return known.entry;
+    // Kept as a promise, so that requests arriving together read and compress the file once.
+    const entry = readFile(file).then((body): Cached => ({
+      version,
+      body,
+      policy: isHtml
+        ? contentSecurityPolicy({
+            mediaOrigins,
+            inlineScripts: inlineScriptHashes(body.toString('utf8')),
+          })
+        : basePolicy,
+      encoded: new Map(),
+    }));
+    cache.set(file, { version, entry });
+    entry.catch(() => cache.get(file)?.entry === entry && cache.delete(file));
     return entry;
   }
 
