@@ -2,7 +2,7 @@
 // a process of their own, this process the clients. Prints errors, latency, the relay's p99
 // overhead and the relay process's peak memory, then the same for many big answers at once.
 // Run: npx tsx bench/relay-load.ts [--clients=500] [--requests=50000] [--rounds=3]
-//      [--big-clients=200] [--big-mib=7]
+//      [--big-clients=200] [--big-mib=7] [--relay-workers=1]
 // Against a running stack instead (`npm start`: the app server's relay and the demo service),
 // with the demo's client key for the request token, and the app server's process id for its memory:
 //      npx tsx bench/relay-load.ts --stack=http://127.0.0.1:8787 --service=http://127.0.0.1:8788
@@ -28,6 +28,7 @@ const REQUESTS = setting('requests', 50_000);
 const ROUNDS = setting('rounds', 3);
 const BIG_CLIENTS = setting('big-clients', 200);
 const BIG_BYTES = setting('big-mib', 7) * 1024 * 1024;
+const RELAY_WORKERS = String(setting('relay-workers', 1));
 
 type Headers = () => string[];
 
@@ -201,15 +202,18 @@ async function againstStack(appOrigin: string, serviceOrigin: string): Promise<v
 async function againstStandIn(): Promise<void> {
   const headers = appHeaders(undefined);
   const service = await start('./standInService.ts');
-  const relay = await start('../server/relay/testing/relayProcess.ts', [service.origin]);
-  console.log(`Relay load: relay process at start ${mib((await usageOf(relay.child)).rss)}`);
+  const relayArgs = [service.origin, '{}', RELAY_WORKERS];
+  const relay = await start('../server/relay/testing/relayProcess.ts', relayArgs);
+  console.log(
+    `Relay load: ${RELAY_WORKERS} relay process(es), at start ${mib((await usageOf(relay.child)).rss)}`,
+  );
   await compare(service.origin, relay.origin, headers);
   const listUsage = await usageOf(relay.child);
   console.log(`Relay process peak RSS: ${mib(listUsage.peakRss)} (now ${mib(listUsage.rss)})`);
   relay.child.kill();
 
   // A fresh relay for the big answers, so its peak is theirs alone.
-  const bigRelay = await start('../server/relay/testing/relayProcess.ts', [service.origin]);
+  const bigRelay = await start('../server/relay/testing/relayProcess.ts', relayArgs);
   const big = await load(bigRelay.origin, headers.relay, {
     clients: BIG_CLIENTS,
     requests: BIG_CLIENTS,
