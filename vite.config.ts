@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import legacy from '@vitejs/plugin-legacy';
 import Icons from 'unplugin-icons/vite';
 import { koreanFontFamily } from './tools/fontPlugin.ts';
+import { buildSettingsFile } from './tools/buildSettingsPlugin.ts';
 import { noDataScripts } from './tools/noDataScripts.ts';
 
 // Packaged TV apps (tools/package.ts) load from a file or app origin: assets by relative path, and
@@ -14,8 +15,10 @@ export default defineConfig({
   base: tvPackage ? './' : '/',
   plugins: [
     react(),
-    Icons({ compiler: 'jsx', jsx: 'react' }),
+    // glyphs at the size their box gives (the plugin's default scale is 1.2)
+    Icons({ compiler: 'jsx', jsx: 'react', scale: 1 }),
     koreanFontFamily('KoreanTITGD3R'),
+    buildSettingsFile(),
     // Engines below the modern bundle's level (it needs import.meta.resolve, Chromium 105) get a
     // transpiled, polyfilled bundle for the browserslist floor in package.json (older TVs).
     legacy({ renderModernChunks: !tvPackage }),

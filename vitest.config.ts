@@ -25,6 +25,8 @@ export default mergeConfig(
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['src/testing/browserSetup.ts'],
+            // an HLS server on 127.0.0.1 that the video view's tests can take down and bring back
+            globalSetup: ['src/testing/hlsTestServer.ts'],
             browser: chromiumBrowser(),
           },
         },

@@ -16,11 +16,15 @@ function recordRequests(page: Page): string[] {
 }
 
 const video = (page: Page) => page.locator('.player video');
-const currentTime = (page: Page) => video(page).evaluate((element: HTMLVideoElement) => element.currentTime);
-const isPaused = (page: Page) => video(page).evaluate((element: HTMLVideoElement) => element.paused);
+const currentTime = (page: Page) =>
+  video(page).evaluate((element: HTMLVideoElement) => element.currentTime);
+const isPaused = (page: Page) =>
+  video(page).evaluate((element: HTMLVideoElement) => element.paused);
 const overlay = (page: Page) => page.locator('.player-bottombar');
 const focusedVid = (page: Page) =>
-  page.evaluate(() => document.activeElement?.closest<HTMLElement>('.poster-tile')?.dataset.vid ?? '');
+  page.evaluate(
+    () => document.activeElement?.closest<HTMLElement>('.poster-tile')?.dataset.vid ?? '',
+  );
 
 test('details of a drama, then its episodes played, paused, sought and stepped; back to the category', async ({
   page,
@@ -30,7 +34,8 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
-  const playerChunks = () => scripts.filter((path) => /\/(VideoTestScreen|hls)-[^/]*\.js$/.test(path));
+  const playerChunks = () =>
+    scripts.filter((path) => /\/(VideoTestScreen|hls)-[^/]*\.js$/.test(path));
   await signInToHome(page);
   await expect.poll(() => focusedText(page)).toBe('드라마');
   await page.keyboard.press('Enter');
@@ -50,8 +55,8 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   await expect.poll(() => focusedText(page)).toBe('5회');
   await shot(page, 'viewing-details');
 
-  // The player and hls.js load only now, with the player.
-  expect(playerChunks()).toEqual([]);
+  // The player and hls.js are fetched while Details is open, ahead of Play.
+  await expect.poll(playerChunks).toHaveLength(2);
 
   // Play: the picture moves.
   await page.keyboard.press('Enter');
@@ -59,6 +64,14 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
   await shot(page, 'viewing-playing');
   expect(playerChunks()).toHaveLength(2);
+
+  // With the overlay hidden, Right seeks ten seconds on and shows the two times for a moment.
+  const from = await currentTime(page);
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.player-quick-times')).toBeVisible();
+  await expect.poll(() => currentTime(page)).toBeGreaterThanOrEqual(from + 10);
+  await expect(overlay(page)).toHaveCount(0);
+  await shot(page, 'viewing-quick-seek');
 
   // OK shows the overlay with the focus on play/pause.
   await page.keyboard.press('Enter');
@@ -82,7 +95,10 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   await expect(page.locator('[role="slider"]')).toBeFocused();
   const before = Number(await page.locator('[role="slider"]').getAttribute('aria-valuenow'));
   await page.keyboard.press('ArrowRight');
-  await expect(page.locator('[role="slider"]')).toHaveAttribute('aria-valuenow', String(before + 10));
+  await expect(page.locator('[role="slider"]')).toHaveAttribute(
+    'aria-valuenow',
+    String(before + 10),
+  );
   await expect.poll(() => currentTime(page)).toBeGreaterThanOrEqual(before + 10);
   await expect(page.locator('.player-elapsed')).toHaveText(/^00 : [1-2]\d$/);
   await shot(page, 'viewing-sought');
@@ -91,10 +107,9 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   await page.keyboard.press('ArrowUp');
   await pressUntilFocused(page, 'ArrowLeft', '이전회');
   await page.keyboard.press('Enter');
-  await expect.poll(() => requests.filter((r) => r.startsWith('player'))).toEqual([
-    'player dr-short-5',
-    'player dr-short-4',
-  ]);
+  await expect
+    .poll(() => requests.filter((r) => r.startsWith('player')))
+    .toEqual(['player dr-short-5', 'player dr-short-4']);
   await expect(page.locator('.player-topbar')).toContainText('4회');
   await pressUntilFocused(page, 'ArrowRight', '다음회');
   await page.keyboard.press('Enter');

@@ -1,54 +1,84 @@
-// The app server: the built app from `dist/` and the relay at `/api`. Tests and e2e start it on
-// their own ports.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
-import type { AddressInfo } from 'node:net';
+// The app server: the relay at /api and the built app from `dist/` for everything else, on one
+// node:http (or node:https) server with short client timeouts and connection limits.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  createHardenedServer,
+  listenOn,
+  type RunningServer,
+  type ServerLimits,
+  type Tls,
+} from './http/hardenedServer';
+import type { ConnectionGuard } from './http/connectionGuard';
 import { createRelay, type RelayOptions } from './relay';
+import { createStaticFiles } from './static/staticFiles';
 
 export interface AppServerOptions {
-  /** Where the relay forwards, and nowhere else. */
-  serviceOrigin: string;
+  relay: RelayOptions;
   /** The built app (`vite build` output). */
   distDir: string;
-  relay?: Omit<RelayOptions, 'serviceOrigin'>;
+  /** Origins of posters and streams for the page's content policy; the service origin by default. */
+  mediaOrigins?: readonly string[];
+  serveSourceMaps?: boolean;
+  limits?: Partial<ServerLimits>;
+  tls?: Tls;
+  log?: (line: string) => void;
 }
 
-export function createAppServer({ serviceOrigin, distDir, relay }: AppServerOptions): Hono {
-  const app = new Hono();
-  const relayApp = createRelay({ serviceOrigin, ...relay });
-  app.all('/api', (c) => relayApp.fetch(c.req.raw));
-  app.all('/api/*', (c) => c.text('Not Found', 404));
-  app.use('*', serveStatic({ root: distDir }));
-  app.get('/', (c) =>
-    existsSync(join(distDir, 'index.html'))
-      ? c.notFound()
-      : c.text('The app is not built yet: run `npm run build`.', 503),
-  );
-  return app;
+export interface RunningAppServer extends RunningServer {
+  readonly guard: ConnectionGuard;
 }
 
-export interface RunningServer {
-  /** "http://host:port" */
-  origin: string;
-  close(): Promise<void>;
+/** The path of a request target, origin-form or absolute-form. */
+function pathOf(target: string): string {
+  if (target.startsWith('/')) return target.split('?')[0] ?? '/';
+  try {
+    return new URL(target).pathname;
+  } catch {
+    return '';
+  }
 }
 
-/** Serves a hono app on host:port (port 0 picks a free one). */
-export function listen(app: Hono, port: number, hostname = '127.0.0.1'): Promise<RunningServer> {
-  return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => {
-      resolve({
-        origin: `http://${hostname}:${info.port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            if ('closeAllConnections' in server) server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-    server.once('error', reject);
+export const isRelayPath = (path: string): boolean => path === '/api' || path.startsWith('/api/');
+
+/** Starts the app server on host:port (port 0 picks a free one). */
+export async function startAppServer(
+  options: AppServerOptions,
+  port: number,
+  host = '127.0.0.1',
+): Promise<RunningAppServer> {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const relay = createRelay({ log, ...options.relay });
+  const files = createStaticFiles({
+    root: options.distDir,
+    mediaOrigins: options.mediaOrigins ?? [new URL(options.relay.serviceOrigin).origin],
+    serveSourceMaps: options.serveSourceMaps ?? false,
+    log,
   });
+  const { server, guard } = createHardenedServer(
+    (req: IncomingMessage, res: ServerResponse) =>
+      isRelayPath(pathOf(req.url ?? '/')) ? relay.handle(req, res) : files.handle(req, res),
+    {
+      ...(options.limits ? { limits: options.limits } : {}),
+      ...(options.tls ? { tls: options.tls } : {}),
+      log,
+    },
+  );
+  const running = await listenOn(server, port, host).catch(async (error: unknown) => {
+    await relay.close();
+    throw error;
+  });
+  // Compressed copies of the app ready before a TV asks; a failure only means compressing on demand.
+  files
+    .warm()
+    .catch((error: NodeJS.ErrnoException) =>
+      log(`static: warm-up failed (${error.code ?? error.name})`),
+    );
+  return {
+    ...running,
+    guard,
+    close: async () => {
+      await running.close();
+      await relay.close();
+    },
+  };
 }

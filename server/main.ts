@@ -1,77 +1,116 @@
-// What `npm start` runs: the demo content service on its own port, and the app server (the built
-// app and the relay) forwarding to the configured service origin.
+// What `npm start` runs: the demo content service in a process of its own, and the app server (the
+// built app and the relay) forwarding to the configured service origin.
 //   --no-demo  do not start the demo service (forward to a real service)
+//   --lan      listen on every interface and print the addresses a TV on the home network can open
 //   --dev      also start Vite's dev server, with /api passed to the relay
+import { readFileSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { createAppServer, listen, type RunningServer } from './appServer';
-import { createDemoService } from './demo';
+import { startAppServer } from './appServer';
+import { startDemoProcess } from './demo/startDemoProcess';
 import { loadEnv } from './env';
+import { lanAddresses, lanUrls, PLAIN_HTTP_NOTE } from './lan';
+import { readBuildSettings } from './settings/buildSettings';
+import { readServerConfig, SettingsError } from './settings/serverSettings';
 
 const root = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
-const env = loadEnv(root('.env.demo'));
-const flags = new Set(process.argv.slice(2));
-const host = env.KAVEL_HOST ?? '127.0.0.1';
-
-function setting(name: string): string {
-  const value = env[name];
-  if (!value) throw new Error(`${name} is not set (see .env.demo)`);
-  return value;
-}
-
-function port(name: string, fallback: number): number {
-  const value = Number(env[name] ?? fallback);
-  if (!Number.isInteger(value) || value < 0 || value > 65535)
-    throw new Error(`${name} is not a port`);
-  return value;
-}
+const argv = process.argv.slice(2);
 
 async function main(): Promise<void> {
-  const running: RunningServer[] = [];
-  const serviceOrigin = setting('KAVEL_SERVICE_ORIGIN');
+  const distDir = root('dist');
+  const interfaces = networkInterfaces();
+  const [lanAddress] = lanAddresses(interfaces, ['IPv4']);
+  const config = readServerConfig({
+    // The file's values alone: the environment is passed apart, since what it gives is checked.
+    file: loadEnv(root('.env.demo'), {}),
+    environment: process.env,
+    argv,
+    build: readBuildSettings(distDir),
+    ...(lanAddress ? { lanAddress } : {}),
+  });
+  const closers: Array<() => Promise<void>> = [];
 
-  if (!flags.has('--no-demo')) {
-    const demoPort = port('KAVEL_DEMO_PORT', 8788);
-    const publicOrigin = env.KAVEL_DEMO_PUBLIC_ORIGIN ?? `http://${host}:${demoPort}`;
-    const demo = createDemoService({ clientKey: setting('KAVEL_CLIENT_KEY'), publicOrigin });
-    running.push(await listen(demo, demoPort, host));
-    console.log(`Demo content service: ${publicOrigin}`);
-    if (new URL(serviceOrigin).origin !== new URL(publicOrigin).origin) {
-      console.log(`Note: the relay forwards to ${serviceOrigin}, not to the demo service.`);
+  if (config.demo) {
+    const demo = await startDemoProcess({ ...config.demo, port: config.demoPort });
+    closers.push(() => demo.close());
+    demo.onExit((code) => {
+      console.error(`Demo content service ended (exit ${code}); stopping.`);
+      process.exit(1);
+    });
+    console.log(`Demo content service: ${config.demo.publicOrigin}`);
+    if (new URL(config.serviceOrigin).origin !== demo.origin) {
+      console.log(`Note: the relay forwards to ${config.serviceOrigin}, not to the demo service.`);
     }
   }
 
-  const app = await listen(
-    createAppServer({ serviceOrigin, distDir: root('dist') }),
-    port('KAVEL_PORT', 8787),
-    host,
+  const app = await startAppServer(
+    {
+      relay: {
+        serviceOrigin: config.serviceOrigin,
+        allowedOrigins: config.appOrigins,
+        upstreamTimeoutMs: config.upstreamTimeoutMs,
+      },
+      distDir,
+      mediaOrigins: config.mediaOrigins,
+      serveSourceMaps: config.serveSourceMaps,
+      limits: { maxConnections: config.maxConnections, maxPerClient: config.maxPerClient },
+      ...(config.tls
+        ? {
+            tls: { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) },
+          }
+        : {}),
+    },
+    config.port,
+    config.host,
   );
-  running.push(app);
-  console.log(`Kavel: ${app.origin}/  (relay at /api → ${serviceOrigin})`);
-  if (!flags.has('--no-demo')) {
+  closers.unshift(() => app.close());
+  const scheme = config.tls ? 'https' : 'http';
+  // Listening on every interface: this machine still opens it at its loopback address.
+  const here = app.origin.replace(/\/\/(0\.0\.0\.0|\[::\]):/, '//127.0.0.1:');
+  console.log(`Kavel: ${here}/  (relay at /api → ${config.serviceOrigin})`);
+  if (config.lan) {
+    const urls = lanUrls(
+      interfaces,
+      scheme,
+      config.port,
+      config.host === '0.0.0.0' ? ['IPv4'] : ['IPv4', 'IPv6'],
+    );
+    console.log(
+      urls.length > 0
+        ? `On the home network: ${urls.join('  ')}`
+        : 'No home-network address found.',
+    );
+    if (!config.tls) console.log(PLAIN_HTTP_NOTE);
+  }
+  if (config.demo) {
     console.log(
       'Demo logins: demo / demo1234 (subscriptions of every kind), empty / empty1234 (none)',
     );
   }
 
-  if (flags.has('--dev')) {
+  if (argv.includes('--dev')) {
     const { createServer } = await import('vite');
+    const devPort = Number(process.env.KAVEL_DEV_PORT ?? 5173);
     const vite = await createServer({
       mode: 'demo',
-      server: { host, port: port('KAVEL_DEV_PORT', 5173), proxy: { '/api': app.origin } },
+      server: { host: config.host, port: devPort, proxy: { '/api': app.origin } },
     });
     await vite.listen();
     vite.printUrls();
-    running.push({ origin: '', close: () => vite.close() });
+    closers.push(() => vite.close());
   }
 
   const stop = () => {
-    void Promise.all(running.map((server) => server.close())).then(() => process.exit(0));
+    void Promise.all(closers.map((close) => close())).then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  // One line: the reason, never a stack.
+  console.error(
+    error instanceof SettingsError || error instanceof Error ? error.message : String(error),
+  );
   process.exit(1);
 });

@@ -1,12 +1,17 @@
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
+import type { ServerResponse } from 'node:http';
 import { connect } from 'node:net';
-import { request } from 'undici';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { Agent, request } from 'undici';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   closedOrigin,
   startRecordingServer,
   type RecordingServer,
 } from '../src/testing/recordingServer';
 import type { RelayOptions } from './relay';
+import type { RelayUsage } from './relay/testing/relayProcess';
 import { startRelayServer, type RelayServer } from './relay/testing/relayServer';
 
 const APP_HEADERS: Array<[string, string]> = [
@@ -386,29 +391,28 @@ describe('unreachable, timed out, too large, unreadable', () => {
     expect(target.logs[0]).toMatch(new RegExp(`^relay: GET mode=list ${marker}`));
   });
 
-  it('an answer that passes the cap mid-stream breaks the exchange, never a cut success', async () => {
-    upstream.reply((_arrival, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('['.padEnd(600, ' '));
-      // The rest comes apart from the first part, after the relay has begun its answer.
-      setTimeout(() => res.end(']'.padStart(600, ' ')), 50);
-    });
-    const capped = await relayWith({ answerLimit: 1000 });
-    const answer = await request(`${capped.origin}/api?mode=list`, { headers: carried() });
-    expect(answer.statusCode).toBe(200);
-    await expect(answer.body.text()).rejects.toThrow();
-    expect(capped.logs).toEqual(['relay: GET mode=list too-large']);
-  });
-
-  it('a service that breaks off mid-answer breaks the exchange too', async () => {
-    upstream.reply((_arrival, res) => {
-      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
-      res.write('[1,2,');
-      setImmediate(() => res.destroy());
-    });
-    const answer = await request(`${relay.origin}/api?mode=list`, { headers: carried() });
-    await expect(answer.body.text()).rejects.toThrow();
-  });
+  it.each([
+    ['passes the cap', { 'content-type': 'application/json' }, 'x'.repeat(600), 1000],
+    ['breaks off', { 'content-length': '100000' }, undefined, undefined],
+  ])(
+    'an answer that %s after part of it went out breaks the exchange, never a cut success',
+    async (_case, headers, rest, answerLimit) => {
+      let answering: ServerResponse | undefined;
+      upstream.reply((_arrival, res) => {
+        res.writeHead(200, headers);
+        res.write('['.padEnd(600, ' '));
+        answering = res;
+      });
+      const capped = await relayWith({ answerLimit });
+      const answer = await request(`${capped.origin}/api?mode=list`, { headers: carried() });
+      // The client has the status and the first part; only now does the service go on.
+      expect(answer.statusCode).toBe(200);
+      if (rest === undefined) answering?.destroy();
+      else answering?.end(rest);
+      await expect(answer.body.text()).rejects.toThrow();
+      expect(capped.logs).toHaveLength(1);
+    },
+  );
 
   it('an HTML page from the service is passed on as it is, for the app to find unreadable', async () => {
     upstream.reply({
@@ -421,4 +425,186 @@ describe('unreachable, timed out, too large, unreadable', () => {
     expect(answer.headers['x-kavel-relay']).toBeUndefined();
     expect(await answer.body.text()).toBe('<html>Bad gateway</html>');
   });
+});
+
+describe('slow and departing clients', () => {
+  const postHead = (extra: string, method = 'POST') =>
+    `${method} /api?mode=login HTTP/1.1\r\nHost: relay.test\r\n` +
+    `X-Kavel-Headers: ${JSON.stringify(APP_HEADERS)}\r\n${extra}\r\n`;
+
+  /** Header lines, the body bytes sent at once, and the ones sent a byte at a time. */
+  const slowBody = (headers: string, atOnce: string, trickle: string) => ({
+    headers,
+    atOnce,
+    trickle,
+  });
+  it.each([
+    // The whole body would take 5 s at this pace; the deadline ends it after 300 ms.
+    [
+      'a body sent a byte per 100 ms',
+      408,
+      1_000,
+      'POST',
+      slowBody('Content-Length: 50\r\n', '', 'x'.repeat(50)),
+    ],
+    [
+      'a chunked body sent a byte per 100 ms',
+      408,
+      1_000,
+      'POST',
+      slowBody('Transfer-Encoding: chunked\r\n', '', '1\r\nx\r\n'.repeat(9)),
+    ],
+    [
+      'a body declared over the limit',
+      413,
+      500,
+      'POST',
+      slowBody('Content-Length: 70000\r\n', '', ''),
+    ],
+    [
+      'a chunked body over the limit',
+      413,
+      500,
+      'POST',
+      slowBody('Transfer-Encoding: chunked\r\n', `11170\r\n${'x'.repeat(70_000)}\r\n`, ''),
+    ],
+    [
+      'a GET with a body sent a byte per 100 ms',
+      400,
+      500,
+      'GET',
+      slowBody('Content-Length: 50\r\n', '', 'x'.repeat(50)),
+    ],
+  ])('%s is answered %i and closed within %i ms', async (_case, status, bound, method, body) => {
+    const strict = await relayWith({ bodyTimeoutMs: 300 });
+    const { text, ms } = await rawExchange(
+      strict.origin,
+      postHead(body.headers, method) + body.atOnce,
+      body.trickle ? { bytes: body.trickle, everyMs: 100 } : undefined,
+    );
+    expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status}`));
+    expect(ms).toBeLessThan(bound);
+    expect(upstream.arrivals).toEqual([]);
+  });
+
+  it('a client that leaves mid-body costs no log line and no stack, and the relay goes on', async () => {
+    const stderr = vi.spyOn(console, 'error');
+    const { hostname, port } = new URL(relay.origin);
+    await new Promise<void>((resolve) => {
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(postHead('Content-Length: 1000\r\n') + '{"mb_id":');
+        setImmediate(() => socket.destroy());
+      });
+      socket.on('close', () => resolve());
+    });
+    const next = await request(`${relay.origin}/api?mode=list`, { headers: carried() });
+    expect(next.statusCode).toBe(200);
+    await next.body.dump();
+    expect(relay.logs).toEqual([]);
+    expect(stderr).not.toHaveBeenCalled();
+    stderr.mockRestore();
+  });
+
+  /** The upstream side of each request: resolves `arrived` when it comes in, `closed` when its exchange ends. */
+  function watchUpstream(count: number, answer: (res: ServerResponse) => void) {
+    const arrived: Array<() => void> = [];
+    const closedAt: number[] = [];
+    const allArrived = new Promise<void>((resolve) => arrived.push(resolve));
+    let allClosed: () => void = () => {};
+    const closed = new Promise<void>((resolve) => (allClosed = resolve));
+    let seen = 0;
+    upstream.reply((_arrival, res) => {
+      res.on('close', () => {
+        closedAt.push(Date.now());
+        if (closedAt.length === count) allClosed();
+      });
+      answer(res);
+      if (++seen === count) arrived[0]?.();
+    });
+    return { allArrived, closed, closedAt };
+  }
+
+  it.each([
+    [100, 'while the service is silent', (_res: ServerResponse) => {}],
+    [
+      100,
+      'in the middle of the answer',
+      (res: ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100000' });
+        res.write('[1,');
+      },
+    ],
+  ])(
+    '%i clients that leave %s cancel their upstream requests within 1 s',
+    async (count, _case, answer) => {
+      const watch = watchUpstream(count, answer);
+      const clients = Array.from({ length: count }, () => new AbortController());
+      const answers = clients.map((client) =>
+        request(`${relay.origin}/api?mode=list`, {
+          headers: carried(),
+          signal: client.signal,
+        }).then((started) => started.body.text()),
+      );
+      await watch.allArrived;
+      const leftAt = Date.now();
+      for (const client of clients) client.abort();
+      await Promise.allSettled(answers);
+      await watch.closed;
+      expect(watch.closedAt).toHaveLength(count);
+      expect(Math.max(...watch.closedAt) - leftAt).toBeLessThan(1_000);
+      expect(relay.logs).toEqual([]);
+    },
+  );
+});
+
+describe('memory under big answers', () => {
+  const MIB = 1024 * 1024;
+
+  it('100 concurrent 4 MiB answers, held by their clients, keep the relay under 96 MiB of growth', async () => {
+    const big = Buffer.alloc(4 * MIB, 0x20);
+    upstream.reply((_arrival, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': big.byteLength });
+      res.end(big);
+    });
+    const child = fork(
+      fileURLToPath(new URL('./relay/testing/relayProcess.ts', import.meta.url)),
+      [upstream.origin],
+      {
+        execArgv: ['--import', 'tsx'],
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      },
+    );
+    try {
+      const [{ port }] = (await once(child, 'message')) as [{ port: number }];
+      const usage = async (): Promise<RelayUsage> => {
+        child.send('usage');
+        const [message] = (await once(child, 'message')) as [{ usage: RelayUsage }];
+        return message.usage;
+      };
+      const before = await usage();
+      const dispatcher = new Agent({ connections: 100 });
+      // Every client takes the headers and reads nothing more until all of them have theirs: a
+      // relay that buffers answers whole would hold all 400 MiB at this point.
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, () =>
+          request(`http://127.0.0.1:${port}/api?mode=big`, { headers: carried(), dispatcher }),
+        ),
+      );
+      const held = await usage();
+      const sizes = await Promise.all(
+        answers.map(async (answer) => {
+          let size = 0;
+          for await (const chunk of answer.body) size += (chunk as Buffer).byteLength;
+          return size;
+        }),
+      );
+      const after = await usage();
+      await dispatcher.close();
+      expect(sizes.every((size) => size === big.byteLength)).toBe(true);
+      expect(held.rss - before.rss).toBeLessThan(96 * MIB);
+      expect(after.peakRss - before.rss).toBeLessThan(96 * MIB);
+    } finally {
+      child.kill();
+    }
+  }, 20_000);
 });

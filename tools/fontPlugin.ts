@@ -1,17 +1,82 @@
-// Registers the bundled open-licence Korean font under the family name the app uses.
-// The package's own stylesheet (with its unicode-range subsets) is reused as is; only the
-// family name is rewritten, so browsers still download just the subsets a page needs.
+// Registers the bundled open-licence Korean font under the family name the app uses, in two parts:
+//   kavel-font/first.css  the unicode-range subsets the login screen's own texts need (and Latin),
+//                         in the render-blocking stylesheet, drawn only once loaded (no flash of
+//                         a fallback font on the first screen);
+//   kavel-font/rest.css   every other subset, loaded with the screens after the login screen.
+// The package's own rules are reused as they are; only the family name (and the first part's
+// font-display) is rewritten, so browsers still download just the subsets a page shows.
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
-const FONT_CSS = /@fontsource[\\/]noto-sans-kr[\\/]400\.css$/;
+const PACKAGE_CSS = '@fontsource/noto-sans-kr/400.css';
+const PART_QUERY = /[?&]kavel-font=(first|rest)\b/;
+/** The sources whose written texts the first screen shows. */
+const FIRST_SCREEN_SOURCES = ['src/account/LoginScreen.tsx', 'src/account/loginRules.ts'];
 
-export function koreanFontFamily(family: string): Plugin {
+type Range = readonly [number, number];
+
+/** The code point ranges of a rule's `unicode-range`. */
+export function unicodeRanges(rule: string): Range[] {
+  const list = /unicode-range:\s*([^;}]*)/.exec(rule)?.[1] ?? '';
+  return list
+    .split(',')
+    .map((part) => part.trim().replace(/^U\+/i, ''))
+    .filter((part) => part !== '')
+    .map((part) => {
+      const [from = '', to = from] = part.split('-');
+      return [parseInt(from, 16), parseInt(to, 16)] as const;
+    });
+}
+
+/** Splits the package's rules into those that cover a character of `text` and the others. */
+export function splitFontRules(css: string, text: string): { first: string[]; rest: string[] } {
+  const wanted = [...new Set([...text].map((char) => char.codePointAt(0) ?? 0))];
+  const first: string[] = [];
+  const rest: string[] = [];
+  for (const rule of css.match(/@font-face\s*{[^}]*}/g) ?? []) {
+    const ranges = unicodeRanges(rule);
+    const covers = wanted.some((point) =>
+      ranges.some(([from, to]) => point >= from && point <= to),
+    );
+    (covers ? first : rest).push(rule);
+  }
+  return { first, rest };
+}
+
+// Every printable ASCII character: the typed ID and password, "Error ~".
+const ASCII = Array.from({ length: 95 }, (_, at) => String.fromCharCode(32 + at)).join('');
+
+export function koreanFontFamily(
+  family: string,
+  firstScreenSources = FIRST_SCREEN_SOURCES,
+): Plugin {
+  let root = process.cwd();
   return {
     name: 'kavel-font-family',
     enforce: 'pre',
+    configResolved(config) {
+      root = config.root;
+    },
+    async resolveId(source, importer) {
+      const part = /^kavel-font\/(first|rest)\.css$/.exec(source)?.[1];
+      if (!part) return null;
+      const resolved = await this.resolve(PACKAGE_CSS, importer, { skipSelf: true });
+      return resolved ? `${resolved.id}?kavel-font=${part}` : null;
+    },
     transform(code, id) {
-      if (!FONT_CSS.test(id.split('?')[0] ?? '')) return null;
-      return { code: code.replace(/font-family:\s*'Noto Sans KR'/g, `font-family: '${family}'`), map: null };
+      const part = PART_QUERY.exec(id)?.[1];
+      if (!part) return null;
+      const text =
+        ASCII + firstScreenSources.map((path) => readFileSync(`${root}/${path}`, 'utf8')).join('');
+      for (const path of firstScreenSources) this.addWatchFile(`${root}/${path}`);
+      const { first, rest } = splitFontRules(code, text);
+      const rules = (part === 'first' ? first : rest).map((rule) => {
+        const renamed = rule.replace(/font-family:\s*'[^']*'/, `font-family: '${family}'`);
+        return part === 'first'
+          ? renamed.replace(/font-display:\s*swap/, 'font-display: block')
+          : renamed;
+      });
+      return { code: rules.join('\n'), map: null };
     },
   };
 }

@@ -54,6 +54,73 @@ describe('request token', () => {
   });
 });
 
+/** The token a TV makes whose clock reads UTC + `offset` minutes, made by the app's own token code. */
+function tokenAtOffset(utcMs: number, offset: number): string {
+  const wall = new Date(utcMs + offset * 60_000);
+  const tvLocal = new Date(
+    wall.getUTCFullYear(),
+    wall.getUTCMonth(),
+    wall.getUTCDate(),
+    wall.getUTCHours(),
+    wall.getUTCMinutes(),
+  );
+  return requestToken(KEY, tvLocal);
+}
+
+describe('request token from a TV in any time zone', () => {
+  const at = (offset: string, skewMs: number) => {
+    const [, sign, h, m] = /^([+-])(\d\d):(\d\d)$/.exec(offset) ?? [];
+    const minutes = (sign === '-' ? -1 : 1) * (Number(h) * 60 + Number(m));
+    return tokenAtOffset(NOW.getTime() + skewMs, minutes);
+  };
+
+  it.each([
+    ['Seoul', '+09:00', 0],
+    ['Seoul, a minute behind', '+09:00', -60_000],
+    ['Kathmandu, a minute ahead', '+05:45', 60_000],
+    ['Chatham in summer', '+13:45', 0],
+    ['Kiritimati', '+14:00', -60_000],
+    ['Baker Island', '-12:00', 60_000],
+    ['Newfoundland in summer', '-02:30', 0],
+    ['Marquesas', '-09:30', 0],
+    ['UTC', '+00:00', 0],
+  ])('accepts a TV in %s (UTC%s, %i ms of skew)', async (_place, offset, skew) => {
+    const { status } = await call('mode=search&kwd=', { token: at(offset, skew) });
+    expect(status).toBe(200);
+  });
+
+  it.each([
+    ['two minutes behind in Seoul', '+09:00', -120_000],
+    ['an offset nobody uses', '+09:10', 0],
+    ['beyond the last zone', '+14:15', 0],
+    ['before the first zone', '-12:15', 0],
+  ])('refuses %s', async (_case, offset, skew) => {
+    expect((await call('mode=search&kwd=', { token: at(offset, skew) })).status).toBe(401);
+  });
+});
+
+describe('names that are not own properties', () => {
+  it.each([
+    '__proto__',
+    'constructor',
+    'toString',
+    'hasOwnProperty',
+    'valueOf',
+    '__defineGetter__',
+  ])('mode=%s is an unknown mode: 404 and an empty array', async (mode) => {
+    expect(await call(`mode=${mode}`)).toEqual({ status: 404, body: [] });
+  });
+
+  it.each(['__proto__', 'constructor'])(
+    'list ca=%s and view vid=%s answer nothing',
+    async (name) => {
+      expect((await call(`mode=list&ca=${name}&page=1`)).body).toEqual([]);
+      expect((await call(`mode=view&vid=${name}`)).body).toEqual([]);
+      expect((await call(`mode=player&epi=${name}`)).body).toEqual([]);
+    },
+  );
+});
+
 describe('login', () => {
   it('accepts the demo member with the full login answer', async () => {
     const { status, body } = await login('demo', 'demo1234');

@@ -3,7 +3,6 @@
 //
 // Every /api answer is a JSON array. A request without a valid token is refused with status 401
 // and an empty array, so the app treats it like an answer with nothing in it.
-import { createHash } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import {
   buildCatalogue,
@@ -18,6 +17,7 @@ import { loadSegments, mediaPlaylist } from './hls';
 import { findMember, KINDS, NOTICE, WRONG_LOGIN } from './members';
 import { posterSvg } from './posters';
 import { matchesKeyword } from './search';
+import { createTokenCheck } from './token';
 
 export interface DemoServiceOptions {
   /** The client key the request tokens are made with. */
@@ -33,16 +33,6 @@ export const SEARCH_LIMIT = 100;
 const DEFAULT_SEARCH = 40;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-const localMinute = (d: Date) =>
-  `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-/** Tokens of the current local minute and of the minutes on either side (a minute of clock skew). */
-export function acceptedTokens(clientKey: string, at: Date): string[] {
-  return [-60_000, 0, 60_000].map((offset) =>
-    md5(clientKey + localMinute(new Date(at.getTime() + offset))),
-  );
-}
 
 const page = (value: string | undefined): number => {
   const n = Number(value);
@@ -79,6 +69,7 @@ export function createDemoService({
   const origin = new URL(publicOrigin).origin;
   const catalogue = buildCatalogue(now().getFullYear());
   const segments = loadSegments();
+  const tokenAccepted = createTokenCheck(clientKey, now);
   const app = new Hono();
 
   const posterUrl = (t: Title) => `${origin}/poster/${t.vid}.svg`;
@@ -140,7 +131,7 @@ export function createDemoService({
   function subscribe(c: Context) {
     const member = findMember(c.req.query('mb_id') ?? '');
     const kind = c.req.query('li') ?? '';
-    if (!member || (kind !== '' && !(kind in KINDS))) return answer(c, []);
+    if (!member || (kind !== '' && !Object.hasOwn(KINDS, kind))) return answer(c, []);
     const titles = member.subscriptions
       .map((vid) => catalogue.title(vid))
       .filter((t): t is Title => t !== undefined && (kind === '' || t.category === KINDS[kind]));
@@ -194,6 +185,7 @@ export function createDemoService({
     ]);
   }
 
+  // Looked up as own properties only: "__proto__", "constructor" and the like are unknown modes.
   const modes: Record<string, (c: Context) => Response | Promise<Response>> = {
     login,
     list,
@@ -204,9 +196,9 @@ export function createDemoService({
   };
 
   app.on(['GET', 'POST'], '/api', (c) => {
-    const token = c.req.header('user-agent') ?? '';
-    if (!acceptedTokens(clientKey, now()).includes(token)) return answer(c, [], 401);
-    const mode = modes[c.req.query('mode') ?? ''];
+    if (!tokenAccepted(c.req.header('user-agent') ?? '')) return answer(c, [], 401);
+    const name = c.req.query('mode') ?? '';
+    const mode = Object.hasOwn(modes, name) ? modes[name] : undefined;
     return mode ? mode(c) : answer(c, [], 404);
   });
 
@@ -238,5 +230,10 @@ export function createDemoService({
   });
 
   app.notFound((c) => c.text('Not Found', 404));
+  // One line on the console and an empty answer: no stack reaches a client or the log.
+  app.onError((error, c) => {
+    console.error(`demo service: ${error.name} on ${c.req.method} ${c.req.path}`);
+    return c.json([], 500);
+  });
   return app;
 }

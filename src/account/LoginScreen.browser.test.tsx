@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { ScreenComponent } from '../shell/BasicScreen';
 import type { LoginAnswer } from '../net/records';
 import { createFakePlatform } from '../platform/fake';
@@ -37,14 +37,16 @@ async function openLogin({
   login = async () => answer(),
   deviceIdKnown = false,
   readsHeldUntil,
+  size = { width: 1280, height: 720 },
 }: {
+  size?: { width: number; height: number };
   record?: { userId: string; password: string } | string;
   login?: (mbId: string, password: string, onlyId: string) => Promise<LoginAnswer | undefined>;
   deviceIdKnown?: boolean;
   readsHeldUntil?: Promise<void>;
 } = {}) {
   const platform = createFakePlatform({ keys: browserKeySource() });
-  platform.setScreenSize({ width: 1280, height: 720 });
+  platform.setScreenSize(size);
   if (record !== undefined) {
     platform.storedItems.set(LOGIN_RECORD_KEY, typeof record === 'string' ? record : JSON.stringify(record));
   }
@@ -158,9 +160,10 @@ describe('LoginScreen sign-in', () => {
     expect(screen.passwordInput()?.value).toBe('pw-saved');
     expect(screen.platform.storedItems.get(LOGIN_RECORD_KEY)).toBe(JSON.stringify(SAVED));
 
-    // nothing has the focus yet; the first press of the D-pad lands on the ID field
-    await userEvent.keyboard('{ArrowDown}');
-    await expect.poll(() => document.activeElement?.contains(screen.idInput()) ?? false).toBe(true);
+    // the ID field shows the focus, without putting it into the input (no keyboard yet)
+    const idField = () => screen.idInput()?.parentElement;
+    await expect.poll(() => idField()?.classList.contains('is-focused')).toBe(true);
+    expect(document.activeElement).toBe(idField());
     await userEvent.keyboard('{Enter}');
     await expect.poll(focused).toBe('아이디');
     await userEvent.keyboard('x{ArrowDown}{ArrowDown}');
@@ -191,6 +194,9 @@ describe('LoginScreen sign-in', () => {
     await expect.poll(screen.splash).toBeNull();
     expect(screen.idInput()?.value).toBe('kim01');
     expect(screen.message()).toBe('로그인후 이용해주세요');
+    // the form shows a focus: the ID field's, without the keyboard
+    await expect.poll(() => screen.idInput()?.parentElement?.classList.contains('is-focused')).toBe(true);
+    expect(document.activeElement).not.toBe(screen.idInput());
     expect(screen.platform.logs).toHaveLength(1);
     expect(screen.platform.logs[0]).toMatch(/^Error: (Service unreachable|no login answer)/);
     expect(screen.platform.logs.join()).not.toContain('pw-saved');
@@ -245,5 +251,96 @@ describe('LoginScreen sign-in', () => {
     await expect.poll(screen.home).toBe('first');
     await vi.advanceTimersByTimeAsync(1000);
     await expect.poll(screen.home).toBe('second');
+  });
+});
+
+describe('LoginScreen after it closed', () => {
+  it('shows nothing when a sign-in fails after the screen went away', async () => {
+    const storage = deferred<void>();
+    const answers = [deferred<LoginAnswer>(), deferred<LoginAnswer>()];
+    const login = vi.fn(() => answers[login.mock.calls.length - 1]!.promise);
+    const screen = await openLogin({ record: SAVED, deviceIdKnown: true, login, readsHeldUntil: storage.promise });
+    storage.resolve();
+    await expect.poll(() => login.mock.calls.length).toBe(1);
+    const errors = vi.spyOn(console, 'error');
+    screen.view.unmount();
+
+    answers[0]!.reject(new Error('Service unreachable'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(screen.platform.toasts).toEqual([]);
+    expect(screen.platform.logs).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('opens no Home when the screen closed during the wait after a success', async () => {
+    const screen = await openLogin({ record: SAVED, deviceIdKnown: true });
+    await expect.poll(() => screen.api.login.mock.calls.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    screen.view.unmount();
+    // the wait for Home and the splash's own wait are both released
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('LoginScreen inputs on the remote', () => {
+  it('moves the caret with Left and Right inside the text; Down leaves from anywhere in it', async () => {
+    const screen = await openLogin();
+    await expect.poll(focused).toBe('아이디');
+    const caret = () => screen.idInput()?.selectionStart;
+    await userEvent.keyboard('kim01');
+    await userEvent.keyboard('{ArrowLeft}{ArrowLeft}');
+    await expect.poll(caret).toBe(3);
+    await userEvent.keyboard('X');
+    expect(screen.idInput()?.value).toBe('kimX01');
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.poll(caret).toBe(5);
+    // from the start, Left is the remote's again: the caret stays and the field keeps the focus
+    for (let i = 0; i < 7; i += 1) await userEvent.keyboard('{ArrowLeft}');
+    await expect.poll(caret).toBe(0);
+    expect(focused()).toBe('아이디');
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowDown}');
+    await expect.poll(() => screen.passwordInput()?.parentElement?.classList.contains('is-focused')).toBe(true);
+    expect(screen.idInput()?.value).toBe('kimX01');
+
+    // the password input moves its caret the same way
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(focused).toBe('비밀번호');
+    await userEvent.keyboard('pw12{ArrowLeft}{ArrowLeft}-');
+    await expect.poll(() => screen.passwordInput()?.value).toBe('pw-12');
+  });
+});
+
+describe.each([
+  [1920, 1080],
+  [1280, 720],
+])('LoginScreen at %i×%i', (width, height) => {
+  it('lays the form out at the sizes given for it, the login button across the box', async () => {
+    await page.viewport(width, height);
+    try {
+      const screen = await openLogin({ size: { width, height } });
+      await expect.poll(focused).toBe('아이디');
+      const u = height;
+      const root = screen.view.container;
+      const inUnits = (selector: string) => {
+        const rect = root.querySelector(selector)!.getBoundingClientRect();
+        const round = (n: number) => Math.round((n / u) * 1000) / 1000;
+        return { left: round(rect.left), top: round(rect.top), width: round(rect.width), height: round(rect.height) };
+      };
+      const text = (selector: string) =>
+        Math.round((parseFloat(getComputedStyle(root.querySelector(selector)!).fontSize) / u) * 1000) / 1000;
+      const box = inUnits('.login-box');
+      expect({ left: box.left, top: box.top, width: box.width }).toEqual({ left: 0.6, top: 0.2, width: 0.6 });
+      expect(inUnits('.login-logo')).toEqual({ left: 0.08, top: 0.08, width: 0.25, height: 0.1 });
+      const button = inUnits('.login-submit');
+      expect({ left: button.left, width: button.width }).toEqual({ left: 0.6, width: 0.6 });
+      for (const field of [...root.querySelectorAll('.login-field')]) {
+        const rect = field.getBoundingClientRect();
+        expect([rect.width / u, rect.height / u].map((n) => Math.round(n * 1000) / 1000)).toEqual([0.53, 0.1]);
+      }
+      expect([text('.login-box h1'), text('.login-message')]).toEqual([0.04, 0.025]);
+    } finally {
+      await page.viewport(1280, 720);
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The first screen of every run: a splash while the saved record signs in by itself, otherwise
 // the form for the member's ID and password.
-import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import { getCurrentFocusKey, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useEffect, useId, useRef, type RefObject } from 'react';
 import CheckboxIcon from '~icons/mdi/checkbox-marked';
 import type { ScreenComponent } from '../shell/BasicScreen';
@@ -11,6 +11,7 @@ import loginLogo from '../resources/login_logo.svg';
 import { flexColumnGap } from '../ui/flexGap';
 import { FocusButton } from '../ui/focus';
 import { useScreenUnit } from '../ui/useScreen';
+import { caretStep } from './caret';
 import { ID_MAX_LENGTH, PASSWORD_MAX_LENGTH, SPLASH_TEXT } from './loginRules';
 import { useLogin } from './useLogin';
 import './LoginScreen.css';
@@ -25,17 +26,20 @@ export const LoginScreen: ScreenComponent<'Login'> = () => {
   const idFieldKey = `login-id${mountId}`;
 
   // Puts the focus into the ID input (which opens the on-screen keyboard) once the form is drawn.
-  const { idFocusRequest, splash } = login;
+  // After a refused or failed sign-in the ID field takes the focus only when nothing of the form
+  // has it (never nothing: the form shown after a refused automatic sign-in must show a focus).
+  const { focusRequest, splash } = login;
   useEffect(() => {
-    if (idFocusRequest === 0 || splash || !screenFocused) return;
+    if (focusRequest.count === 0 || splash || !screenFocused) return;
+    if (!focusRequest.intoInput && getCurrentFocusKey()?.endsWith(mountId)) return;
     let current = true;
     void setFocus(idFieldKey).then(() => {
-      if (current) idInput.current?.focus();
+      if (current && focusRequest.intoInput) idInput.current?.focus();
     });
     return () => {
       current = false;
     };
-  }, [idFocusRequest, splash, screenFocused, idFieldKey]);
+  }, [focusRequest, splash, screenFocused, idFieldKey, mountId]);
 
   const box = { left: 0.6 * u, top: 0.2 * u * login.keyboardFactor, width: 0.6 * u };
 
@@ -60,7 +64,7 @@ export const LoginScreen: ScreenComponent<'Login'> = () => {
         alt="Kavel"
         style={{ width: 0.25 * u, height: 0.1 * u, left: 0.08 * u, top: 0.08 * u }}
       />
-      <div className="login-box flex-gap-column" style={{ ...box, padding: 0.035 * u, ...flexColumnGap(0.02 * u) }}>
+      <div className="login-box flex-gap-column" style={{ ...box, padding: `${0.035 * u}px 0`, ...flexColumnGap(0.02 * u) }}>
         <h1 style={{ fontSize: 0.04 * u }}>로그인</h1>
         <p className="login-message" style={{ fontSize: 0.025 * u, minHeight: 0.025 * u * 1.4 }}>
           {login.message}
@@ -87,13 +91,17 @@ export const LoginScreen: ScreenComponent<'Login'> = () => {
         <FocusButton
           focusKey={`login-submit${mountId}`}
           className="login-submit"
-          style={{ width: field.width, height: 0.08 * u, fontSize: 0.03 * u }}
+          style={{ width: box.width, height: 0.08 * u, fontSize: 0.03 * u }}
           onPress={() => login.submitEvent()}
         >
           로그인
         </FocusButton>
         {/* Always ticked: the record is saved after every successful sign-in. */}
-        <FocusButton focusKey={`login-keep${mountId}`} className="login-keep" style={{ fontSize: 0.025 * u }}>
+        <FocusButton
+          focusKey={`login-keep${mountId}`}
+          className="login-keep"
+          style={{ fontSize: 0.025 * u, marginLeft: (box.width - field.width) / 2 }}
+        >
           <CheckboxIcon style={{ fontSize: 0.035 * u }} />
           <span>로그인 상태 유지</span>
         </FocusButton>
@@ -115,7 +123,10 @@ interface LoginFieldProps {
   style: { width: number; height: number; fontSize: number };
 }
 
-/** A field the remote reaches like a button; OK on it puts the focus into its input. */
+/**
+ * A field the remote reaches like a button; OK on it puts the focus into its input. While the
+ * input has the focus, Left and Right move its caret and leave the field only from its ends.
+ */
 function LoginField({ focusKey, takesFirstPress = false, inputRef, placeholder, maxLength, masked, value, onChange, style }: LoginFieldProps) {
   const ownInput = useRef<HTMLInputElement>(null);
   const input = inputRef ?? ownInput;
@@ -127,6 +138,14 @@ function LoginField({ focusKey, takesFirstPress = false, inputRef, placeholder, 
     focusable: useIsFocused(),
     forceFocus: takesFirstPress,
     onEnterPress: focusInput,
+    onArrowPress: (direction) => {
+      const field = input.current;
+      if (!field || document.activeElement !== field) return true;
+      const caret = caretStep(field, direction);
+      if (caret === null) return true;
+      field.setSelectionRange(caret, caret);
+      return false;
+    },
   });
   return (
     <div

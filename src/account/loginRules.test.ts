@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { composeLoginBody, DEFAULT_MESSAGE, messageLine } from './loginRules';
+import { readLoginAnswer } from '../net/readers';
+import { composeLoginBody, DEFAULT_MESSAGE, loginInfoOf, messageLine } from './loginRules';
 
 const NO_ARGS = { savedId: '', savedPassword: '', deviceId: '' };
 const SAVED = { savedId: 'saved-id', savedPassword: 'saved-pw', deviceId: 'arg-device' };
@@ -24,5 +25,22 @@ describe('messageLine', () => {
     ['an answer with a msg', { state: 'fail', msg: '비밀번호가 틀립니다' }, '비밀번호가 틀립니다'],
   ])('%s', (_, answer, line) => {
     expect(messageLine(answer)).toBe(line);
+  });
+});
+
+describe('loginInfoOf', () => {
+  it.each([
+    ['booleans', true, false],
+    ['null and an object', null, { ip: '10.0.0.1', checked: true }],
+    ['a number and an array', 20270119, ['a', 'b']],
+  ])('keeps vip_exp and checke_ip as the service gave them: %s', (_, vip_exp, checke_ip) => {
+    const answer = readLoginAnswer([{ state: 'success', mb_id: 'kim01', vip_day: 27, vip_exp, checke_ip }])!;
+    expect(loginInfoOf(answer, 'pw-sent')).toStrictEqual({
+      mb_id: 'kim01',
+      password: 'pw-sent',
+      vip_day: '27',
+      vip_exp,
+      checke_ip,
+    });
   });
 });

@@ -27,9 +27,18 @@ export interface LoginState {
   splash: boolean;
   /** 0.25 while the on-screen keyboard is shown, 1 otherwise. */
   keyboardFactor: number;
-  /** Grows each time the focus is to be put into the ID input. */
-  idFocusRequest: number;
+  /**
+   * A new value each time the ID field is to take the focus: into its input (which opens the
+   * on-screen keyboard) when the form first shows; onto the field alone after a refused or failed
+   * sign-in, when nothing else of the form has it.
+   */
+  focusRequest: FocusRequest;
   submitEvent(savedId?: string, savedPassword?: string, deviceId?: string): void;
+}
+
+export interface FocusRequest {
+  readonly count: number;
+  readonly intoInput: boolean;
 }
 
 export function useLogin(): LoginState {
@@ -48,9 +57,17 @@ export function useLogin(): LoginState {
   const [lastAnswer, setLastAnswer] = useState<Partial<LoginAnswer>>({});
   const [splash, setSplash] = useState(true);
   const [keyboardFactor, setKeyboardFactor] = useState(1);
-  const [idFocusRequest, setIdFocusRequest] = useState(0);
+  const [focusRequest, setFocusRequest] = useState<FocusRequest>({ count: 0, intoInput: false });
   const signInSent = useRef(false);
   const homeTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Answers and reads that arrive after the screen closed change nothing.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const setTypedId = (text: string) => {
     typed.current.id = text;
@@ -60,24 +77,38 @@ export function useLogin(): LoginState {
     typed.current.password = text;
     setTypedPasswordState(text);
   };
+  const requestFocus = (intoInput: boolean) =>
+    setFocusRequest((request) => ({ count: request.count + 1, intoInput }));
   const showFormWithFocus = () => {
     setSplash(false);
-    setIdFocusRequest((n) => n + 1);
+    requestFocus(true);
+  };
+  const showFormAfterSignIn = () => {
+    setSplash(false);
+    requestFocus(false);
   };
 
   const submitEvent = (savedId = '', savedPassword = '', deviceId = '') => {
-    const body = composeLoginBody(typed.current, { savedId, savedPassword, deviceId }, identity.deviceID);
+    const body = composeLoginBody(
+      typed.current,
+      { savedId, savedPassword, deviceId },
+      identity.deviceID,
+    );
     signInSent.current = true;
+    // The screens after this one load while the sign-in and the wait for Home run.
+    navigation.prepare();
     const failed = (error: unknown) => {
-      setSplash(false);
+      if (!mounted.current) return;
+      showFormAfterSignIn();
       platform.toast(ERROR_TOAST);
       platform.log(`Error: ${describeFailure(error)}`);
     };
     api.login(body.mb_id, body.mb_password, body.only_id).then((answer) => {
+      if (!mounted.current) return;
       if (!answer || typeof answer !== 'object') return failed(new Error('no login answer'));
       setLastAnswer(answer);
       if (!isSignedIn(answer)) {
-        setSplash(false);
+        showFormAfterSignIn();
         return;
       }
       identity.changeLoginInfo(loginInfoOf(answer, body.mb_password));
@@ -93,11 +124,16 @@ export function useLogin(): LoginState {
   const latestSubmit = useLatest(submitEvent);
 
   // The start-up steps: at opening and at every change of deviceID. Each run keeps the
-  // identifier it began with, so only a run that began after it arrived signs in.
+  // identifier it began with, so only a run that began after it arrived signs in. A run is made
+  // once per value (strict mode's second mount starts none of its own).
+  const lastRunFor = useRef<string | null>(null);
   useEffect(() => {
+    if (lastRunFor.current === deviceID) return;
+    lastRunFor.current = deviceID;
     const runDeviceID = deviceID;
     identity.getdeviceId();
     void records.getData().then((outcome) => {
+      if (!mounted.current) return;
       if (outcome.kind !== 'record') {
         // a failed read was logged by the store
         showFormWithFocus();
@@ -114,15 +150,16 @@ export function useLogin(): LoginState {
 
   // The splash is no dead end: when no sign-in has started after a while, show the form.
   const splashShown = useLatest(splash);
+  const latestShowForm = useLatest(showFormWithFocus);
   useEffect(() => {
     const timer = setTimeout(() => {
       if (!splashShown.current || signInSent.current) return;
       const missing = identity.deviceID === '' ? 'no device identifier' : 'login record not read';
       platform.log(`Error: automatic sign-in did not start (${missing})`);
-      showFormWithFocus();
+      latestShowForm.current();
     }, SPLASH_WAIT_MS);
     return () => clearTimeout(timer);
-  }, [platform, identity, splashShown]);
+  }, [platform, identity, splashShown, latestShowForm]);
 
   useEffect(
     () =>
@@ -135,7 +172,10 @@ export function useLogin(): LoginState {
 
   useEffect(() => {
     const timers = homeTimers.current;
-    return () => timers.forEach(clearTimeout);
+    return () => {
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
   }, []);
 
   return {
@@ -146,7 +186,7 @@ export function useLogin(): LoginState {
     message: messageLine(lastAnswer),
     splash,
     keyboardFactor,
-    idFocusRequest,
+    focusRequest,
     submitEvent,
   };
 }

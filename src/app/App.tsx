@@ -1,14 +1,14 @@
 import { ToastHost } from '../platform/toast';
 import { AppProviders, type AppServices } from '../shell/AppProviders';
 import { BasicScreen } from '../shell/BasicScreen';
-import { routeTable } from './routeTable';
+import { prepareRoutes, routeTable } from './routeTable';
 
-/** The root: the providers, the screen stack starting at Login, and the toast places. */
+/** The root: the providers, the screen stack starting at Login, and the toast place. */
 export function App({ services }: { services: AppServices }) {
   return (
     <AppProviders services={services}>
-      <BasicScreen routes={routeTable} />
-      <ToastHost />
+      <BasicScreen routes={routeTable} prepareRoutes={prepareRoutes} />
+      <ToastHost screen={services.platform.screen} />
     </AppProviders>
   );
 }

@@ -1,39 +1,27 @@
-// Which screen each route shows.
+// Which screen each route shows. The login screen comes with the app; the screens after it come
+// in one bundle that the login screen starts loading when it sends a sign-in (navigation.prepare),
+// so that Home opens without a wait.
 import { LoginScreen } from '../account/LoginScreen';
-import { HomeScreen } from '../browse/home/HomeScreen';
-import {
-  CartoonScreen,
-  DramaScreen,
-  LiveTvScreen,
-  MovieScreen,
-  MusicScreen,
-  VarietyShowScreen,
-} from '../browse/catalog/screens';
-import { FavoritesScreen } from '../browse/favorites/FavoritesScreen';
-import { SearchScreen } from '../browse/search/SearchScreen';
-import { lazy, Suspense } from 'react';
-import { DetailsScreen } from '../viewing/DetailsScreen';
-import type { RouteComponents, ScreenComponent } from '../shell/BasicScreen';
+import type { RouteComponents } from '../shell/BasicScreen';
+import { screenBundle } from '../shell/screenBundle';
 
-// The player, and hls.js with it, load only when the player first opens.
-const LazyVideoTestScreen = lazy(() => import('../viewing/VideoTestScreen'));
-const VideoTestScreen: ScreenComponent<'VideoTest'> = (props) => (
-  <Suspense fallback={null}>
-    <LazyVideoTestScreen {...props} />
-  </Suspense>
-);
+const later = screenBundle(() => import('./laterScreens'));
 
+// The player's route is small and comes with that bundle (only Details opens it): it registers
+// the player's back rule at once and draws the player, whose own chunk and hls.js Details fetched.
 export const routeTable: RouteComponents = {
   Login: LoginScreen,
-  Home: HomeScreen,
-  VideoTest: VideoTestScreen,
-  Drama: DramaScreen,
-  Details: DetailsScreen,
-  VarietyShow: VarietyShowScreen,
-  Music: MusicScreen,
-  Movie: MovieScreen,
-  LiveTv: LiveTvScreen,
-  Cartoon: CartoonScreen,
-  Favorites: FavoritesScreen,
-  Search: SearchScreen,
+  Home: later.screen((bundle) => bundle.HomeScreen),
+  VideoTest: later.screen((bundle) => bundle.VideoTestRoute),
+  Drama: later.screen((bundle) => bundle.DramaScreen),
+  Details: later.screen((bundle) => bundle.DetailsScreen),
+  VarietyShow: later.screen((bundle) => bundle.VarietyShowScreen),
+  Music: later.screen((bundle) => bundle.MusicScreen),
+  Movie: later.screen((bundle) => bundle.MovieScreen),
+  LiveTv: later.screen((bundle) => bundle.LiveTvScreen),
+  Cartoon: later.screen((bundle) => bundle.CartoonScreen),
+  Favorites: later.screen((bundle) => bundle.FavoritesScreen),
+  Search: later.screen((bundle) => bundle.SearchScreen),
 };
+
+export const prepareRoutes = (): void => void later.preload();

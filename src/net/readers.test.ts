@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { readContentDetail, readContentItems, readLoginAnswer, readPlayerRecord } from './readers';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  ADDRESS_CAP,
+  boundText,
+  readAddress,
+  readContentDetail,
+  readContentItems,
+  readLoginAnswer,
+  readPlayerRecord,
+  TEXT_CAP,
+} from './readers';
 
 describe('content items', () => {
   it('reads absent members as "", numbers as decimal text, and keeps unread members', () => {
@@ -99,23 +108,145 @@ describe('login answer', () => {
   });
 });
 
-describe('addresses the views load', () => {
+describe('login members kept as the service gave them', () => {
   it.each([
-    ['https://cdn.example/p/1.jpg?x=1', 'https://cdn.example/p/1.jpg?x=1'],
-    ['http://127.0.0.1:8788/media/a.m3u8', 'http://127.0.0.1:8788/media/a.m3u8'],
-    ['javascript:alert(1)', ''],
-    ['file:///etc/passwd', ''],
-    ['data:text/html,<script>x</script>', ''],
-    ['/relative/poster.jpg', ''],
-    ['not an address', ''],
-    [42, ''],
-  ])('%j reads as %j', (address, read) => {
-    expect(readContentItems([{ vid: 'v', imgurl: address }])[0]?.imgurl).toBe(read);
-    expect(readPlayerRecord([{ player: address, player2: address, imgurl: address }])).toMatchObject({
-      player: read,
-      player2: read,
-      imgurl: read,
+    ['a boolean', true],
+    ['false', false],
+    ['null', null],
+    ['an object', { until: '2027-01-19', grace: 3 }],
+    ['an array', ['10.0.0.1']],
+    ['a number', 0],
+    ['text', '2027-01-19'],
+  ])('vip_exp and checke_ip as %s', (_name, value) => {
+    const answer = readLoginAnswer([{ state: 'success', vip_exp: value, checke_ip: value }]);
+    expect(answer?.vip_exp).toStrictEqual(value);
+    expect(answer?.checke_ip).toStrictEqual(value);
+  });
+
+  it('reads them as "" when absent', () => {
+    expect(readLoginAnswer([{ state: 'success' }])).toMatchObject({ vip_exp: '', checke_ip: '' });
+  });
+});
+
+describe('addresses the views load', () => {
+  const origin = 'https://svc.example:8443';
+  it.each([
+    ['absolute https', 'https://cdn.example/p/1.jpg?x=1', 'https://cdn.example/p/1.jpg?x=1'],
+    ['absolute http', 'http://127.0.0.1:8788/media/a.m3u8', 'http://127.0.0.1:8788/media/a.m3u8'],
+    ['upper-case scheme', 'HTTPS://cdn.example/a.jpg', 'HTTPS://cdn.example/a.jpg'],
+    ['protocol-relative', '//cdn.example/x.jpg', 'https://cdn.example/x.jpg'],
+    ['root-relative', '/media/x.m3u8', 'https://svc.example:8443/media/x.m3u8'],
+    ['relative', 'x.jpg', 'https://svc.example:8443/x.jpg'],
+    ['relative, climbing', '../../p/x.jpg?s=1', 'https://svc.example:8443/p/x.jpg?s=1'],
+    ['relative with a blank', 'p/a b.jpg', 'https://svc.example:8443/p/a%20b.jpg'],
+    ['backslashes read as slashes', '\\\\cdn.example\\x.jpg', 'https://cdn.example/x.jpg'],
+  ])('%s: %j reads as %j', (_name, address, read) => {
+    const log = vi.fn();
+    expect(readAddress(address, origin, log)).toBe(read);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['javascript:', 'javascript:alert(1)'],
+    ['javascript: in capitals', 'JAVASCRIPT:alert(1)'],
+    ['javascript: behind blanks', '  javascript:alert(1)'],
+    ['javascript: with a tab inside', 'java\tscript:alert(1)'],
+    ['data:', 'data:text/html,<script>x</script>'],
+    ['file:', 'file:///etc/passwd'],
+    ['blob:', 'blob:https://svc.example/1'],
+    ['ftp:', 'ftp://files.example/a.jpg'],
+    ['a broken host', 'http://[::1/a.jpg'],
+    ['a number', 42],
+    ['an object', { href: 'https://cdn.example/a.jpg' }],
+    ['an address longer than the cap', `https://cdn.example/${'a'.repeat(ADDRESS_CAP)}`],
+  ])('%s is refused, with one debug line', (_name, address) => {
+    const log = vi.fn();
+    expect(readAddress(address, origin, log)).toBe('');
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]?.[0]).toMatch(/^Error: address refused/);
+  });
+
+  it.each([undefined, ''])('%j is no address and nothing to report', (address) => {
+    const log = vi.fn();
+    expect(readAddress(address, origin, log)).toBe('');
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it("resolves against the build's service origin in every record that carries an address", () => {
+    const origin = import.meta.env.KAVEL_SERVICE_ORIGIN as string;
+    expect(readContentItems([{ vid: 'v', imgurl: '/p/1.jpg' }])[0]?.imgurl).toBe(
+      `${origin}/p/1.jpg`,
+    );
+    expect(readContentDetail([{ imgurl: '//cdn.example/d.jpg' }])?.imgurl).toBe(
+      'http://cdn.example/d.jpg',
+    );
+    expect(
+      readPlayerRecord([{ player: '/media/a.m3u8', player2: 'b.m3u8', imgurl: 'javascript:x' }]),
+    ).toMatchObject({
+      player: `${origin}/media/a.m3u8`,
+      player2: `${origin}/b.m3u8`,
+      imgurl: '',
     });
-    expect(readContentDetail([{ imgurl: address }])?.imgurl).toBe(read);
+  });
+});
+
+/** Varied Hangul: syllables from across the block, blanks, punctuation and line breaks. */
+function hangulText(length: number, seed = 7): string {
+  let state = seed;
+  const next = () => (state = (state * 1103515245 + 12345) % 2 ** 31);
+  const parts: string[] = [];
+  let size = 0;
+  while (size < length) {
+    const roll = next() % 20;
+    const part =
+      roll === 0 ? ' ' : roll === 1 ? '.\n' : String.fromCharCode(0xac00 + (next() % 11172));
+    parts.push(part);
+    size += part.length;
+  }
+  return parts.join('').slice(0, length);
+}
+
+describe('text from the service is bounded where it is read', () => {
+  it.each([
+    ['~300,000 characters', 300_000],
+    ['~1,000,000 characters', 1_000_000],
+  ])('a field of %s is cut to the cap in every record', (_name, size) => {
+    const huge = hangulText(size);
+    const detail = readContentDetail([{ title: huge, story: huge, outline: huge, cast: huge }]);
+    const login = readLoginAnswer([{ state: 'success', notice: huge, msg: huge }]);
+    const item = readContentItems([{ vid: 'v', title: huge }])[0];
+    const player = readPlayerRecord([{ title: huge }]);
+    for (const text of [
+      detail?.title,
+      detail?.story,
+      detail?.outline,
+      detail?.cast,
+      login?.notice,
+      login?.msg,
+      item?.title,
+      player?.title,
+    ]) {
+      expect(text).toBe(huge.slice(0, TEXT_CAP));
+    }
+  });
+
+  const syllables = '가'.repeat(TEXT_CAP - 1);
+  it.each([
+    ['a text at the cap stays whole', syllables + '나', syllables + '나'],
+    ['a surrogate pair across the cap is left out whole', syllables + '😀끝', syllables],
+    [
+      'conjoining jamo of one syllable stay together',
+      `${'가'.repeat(TEXT_CAP - 2)}\u1112\u1161\u11ab`,
+      '가'.repeat(TEXT_CAP - 2),
+    ],
+    [
+      'a combining mark stays with its letter',
+      `${'가'.repeat(TEXT_CAP - 1)}e\u0301`,
+      '가'.repeat(TEXT_CAP - 1),
+    ],
+    ['a cut at a character boundary keeps the whole cap', `${syllables}나다라`, `${syllables}나`],
+  ])('%s', (_name, text, bounded) => {
+    expect(boundText(text)).toBe(bounded);
+    expect(boundText(text).length).toBeLessThanOrEqual(TEXT_CAP);
   });
 });

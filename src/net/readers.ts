@@ -1,38 +1,103 @@
 // Turn the service's unknown JSON into the app's records. Named members that are absent read as "",
-// numbers as their decimal text; `msg` alone keeps absent (undefined) apart from empty.
+// numbers as their decimal text; `msg` alone keeps absent (undefined) apart from empty. Every text
+// is bounded here, where it is read, so that no answer can hold a screen up laying out a huge text.
+import { consoleDebugLog, type DebugLog } from '../platform/log';
 import type {
   ContentDetail,
   ContentItem,
+  JsonValue,
   LoginAnswer,
   PlayerRecord,
   PlaylistEntry,
 } from './records';
+import { readSettings } from './settings';
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Text of a member: a string as is, a finite number as decimal text, anything else "". */
+/** Far more than any title, notice or story shows; a longer text is cut. */
+export const TEXT_CAP = 4000;
+/** A longer address is refused rather than cut (a cut address names something else). */
+export const ADDRESS_CAP = 8192;
+
+// Conjoining Hangul vowels and final consonants, combining marks, the zero-width joiner and
+// variation selectors continue the character before them.
+const CONTINUING_RANGES: readonly (readonly [number, number])[] = [
+  [0x0300, 0x036f],
+  [0x1160, 0x11ff],
+  [0x1ab0, 0x1aff],
+  [0x1dc0, 0x1dff],
+  [0x200d, 0x200d],
+  [0x20d0, 0x20ff],
+  [0xd7b0, 0xd7ff],
+  [0xfe00, 0xfe0f],
+  [0xfe20, 0xfe2f],
+];
+const continuesCharacter = (code: number) =>
+  (code >= 0xdc00 && code <= 0xdfff) || // the second half of a surrogate pair
+  CONTINUING_RANGES.some(([from, to]) => code >= from && code <= to);
+
+/**
+ * At most `cap` UTF-16 units of `text`, cut where a character begins: never inside a surrogate
+ * pair, nor between a Hangul syllable's conjoining jamo or a letter and its combining marks.
+ */
+export function boundText(text: string, cap = TEXT_CAP): string {
+  if (text.length <= cap) return text;
+  let end = cap;
+  // Back off while the first unit left out continues the kept text (at most a few dozen steps).
+  while (end > 0 && continuesCharacter(text.charCodeAt(end))) end -= 1;
+  return text.slice(0, end);
+}
+
+/** Text of a member: a string as is (bounded), a finite number as decimal text, anything else "". */
 export function readText(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return boundText(value);
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
 
+/** A member kept as the service gave it (text, number, boolean, null, array, object); absent reads as "". */
+export function readJson(value: unknown): JsonValue {
+  return value === undefined ? '' : (value as JsonValue);
+}
+
+let buildOrigin: string | undefined;
+const serviceOrigin = () => (buildOrigin ??= readSettings().serviceOrigin);
+
 /**
- * An address the image and video views load as given: only an absolute http(s) address; any other
- * (javascript:, file:, relative, broken) reads as "", which shows no image and plays no stream.
+ * An address the image and video views load: an absolute http(s) address as given; a
+ * protocol-relative (`//cdn/x.jpg`) or relative (`/media/x.m3u8`, `x.jpg`) one resolved against
+ * the service origin. Every other scheme (javascript:, data:, file:, ...) and anything unreadable
+ * reads as "", which shows no image and plays no stream, with one debug line.
  */
-export function readAddress(value: unknown): string {
-  const text = readText(value);
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:' ? text : '';
-  } catch {
+export function readAddress(
+  value: unknown,
+  origin = serviceOrigin(),
+  log: DebugLog = consoleDebugLog,
+): string {
+  if (typeof value !== 'string' || value.trim() === '') {
+    if (value !== undefined && value !== '') log(`Error: address refused (a ${typeof value})`);
     return '';
   }
+  if (value.length <= ADDRESS_CAP) {
+    try {
+      const url = new URL(value, `${origin}/`);
+      if (url.protocol === 'http:' || url.protocol === 'https:') {
+        return isAbsoluteHttp(value) ? value : url.href;
+      }
+    } catch {
+      // unreadable: refused below
+    }
+  }
+  log(
+    `Error: address refused ${JSON.stringify(value.slice(0, 80))}${value.length > 80 ? '…' : ''}`,
+  );
+  return '';
 }
+
+const isAbsoluteHttp = (text: string) => /^https?:\/\//i.test(text);
 
 const objects = (value: unknown): JsonObject[] =>
   Array.isArray(value) ? value.filter(isObject) : [];
@@ -105,8 +170,8 @@ export function readLoginAnswer(answer: unknown): LoginAnswer | undefined {
     ...(msg === undefined ? {} : { msg: readText(msg) }),
     mb_id: readText(record.mb_id),
     vip_day: readText(record.vip_day),
-    vip_exp: readText(record.vip_exp),
-    checke_ip: readText(record.checke_ip),
+    vip_exp: readJson(record.vip_exp),
+    checke_ip: readJson(record.checke_ip),
     notice: readText(record.notice),
   };
 }

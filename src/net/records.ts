@@ -1,5 +1,15 @@
 // The records the service's answers carry, as the app reads them.
-// Readers turn unknown JSON into these; every named member is text (absent reads as "").
+// Readers turn unknown JSON into these; every named member is text (absent reads as ""), except
+// the two login members the app keeps as the service gave them.
+
+/** A value as JSON gives it. */
+export type JsonValue =
+  | string
+  | number
+  | boolean
+  | null
+  | readonly JsonValue[]
+  | { readonly [member: string]: JsonValue };
 
 /** One element of a list, subscribe or search answer. Unread members travel along to the details screen. */
 export interface ContentItem {
@@ -44,8 +54,10 @@ export interface LoginAnswer {
   readonly msg?: string;
   readonly mb_id: string;
   readonly vip_day: string;
-  readonly vip_exp: string;
-  readonly checke_ip: string;
+  /** The membership's expiry, as the service gave it. */
+  readonly vip_exp: JsonValue;
+  /** Kept as the service gave it, like `vip_exp`. */
+  readonly checke_ip: JsonValue;
   readonly notice: string;
   readonly [member: string]: unknown;
 }

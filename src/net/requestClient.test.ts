@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { HttpRequest } from '../platform/http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { relayTransport, type HttpRequest } from '../platform/http';
 import { nodeTransport } from '../../server/nodeTransport';
+import type { RelayOptions } from '../../server/relay';
+import { startRelayServer, type RelayServer } from '../../server/relay/testing/relayServer';
 import { formatDate } from './formatDate';
 import { createRequestClient } from './requestClient';
 import {
@@ -115,13 +117,72 @@ describe('answers', () => {
     await expect(failure).rejects.toThrow(/^[^\n]+$/);
   });
 
-  it('an unreachable service fails on the same path', async () => {
+  it('an unreachable service fails on the same path, in words a member can read', async () => {
     const api = createRequestClient({
       transport: nodeTransport(),
       settings: { serviceOrigin: await closedOrigin(), siteOrigin: SITE, clientKey: KEY },
     });
+    const failure = api.fetchGet({ url: '/api?mode=x', params: {}, pheaders: {} });
+    await expect(failure).rejects.toThrow(/^The service could not be reached$/);
+    await expect(failure).rejects.toHaveProperty(
+      'cause.message',
+      expect.stringMatching(/fetch|ECONN/),
+    );
+  });
+});
+
+// Through a real relay: what it says when the service is down or silent reaches the member as
+// "could not be reached", not as an answer that could not be read.
+describe('through the relay', () => {
+  let relays: RelayServer[] = [];
+  afterEach(async () => {
+    await Promise.all(relays.map((relay) => relay.close()));
+    relays = [];
+  });
+
+  it.each([
+    ['is not listening', 'The service could not be reached'],
+    ['never answers', 'The service could not be reached: it did not answer in time'],
+    ['answers over the cap', 'The service could not be reached: its answer was too large'],
+  ])('a service that %s fails with "%s"', async (what, message) => {
+    let options: RelayOptions;
+    if (what === 'is not listening') {
+      options = { serviceOrigin: await closedOrigin() };
+    } else if (what === 'never answers') {
+      server.reply(() => {
+        // silent
+      });
+      options = { serviceOrigin: server.origin, upstreamTimeoutMs: 100 };
+    } else {
+      server.reply({ status: 200, body: `[${'0,'.repeat(100)}0]` });
+      options = { serviceOrigin: server.origin, answerLimit: 100 };
+    }
+    const relay = await startRelayServer(options);
+    relays.push(relay);
+    const api = createRequestClient({
+      transport: relayTransport(relay.origin),
+      settings: { serviceOrigin: 'http://svc.example', siteOrigin: SITE, clientKey: KEY },
+      now: () => AT,
+    });
     await expect(api.fetchGet({ url: '/api?mode=x', params: {}, pheaders: {} })).rejects.toThrow(
-      /^Service unreachable: [^\n]+$/,
+      new RegExp(`^${message}$`),
+    );
+  });
+
+  it('an error page from the service is still an unreadable answer', async () => {
+    server.reply({
+      status: 502,
+      body: '<html>Bad gateway</html>',
+      headers: { 'content-type': 'text/html' },
+    });
+    const relay = await startRelayServer({ serviceOrigin: server.origin });
+    relays.push(relay);
+    const api = createRequestClient({
+      transport: relayTransport(relay.origin),
+      settings: { serviceOrigin: 'http://svc.example', siteOrigin: SITE, clientKey: KEY },
+    });
+    await expect(api.fetchGet({ url: '/api?mode=x', params: {}, pheaders: {} })).rejects.toThrow(
+      'Unreadable answer (status 502, body is not JSON)',
     );
   });
 });

@@ -1,4 +1,4 @@
-import type { HttpTransport } from '../platform/http';
+import { ServiceUnreachable, type HttpTransport } from '../platform/http';
 import type { ServiceSettings } from './settings';
 import { requestToken } from './token';
 
@@ -46,16 +46,6 @@ function headerList(
   return headers;
 }
 
-const oneLine = (text: string): string => text.replace(/\s+/g, ' ').trim();
-
-function describe(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
-    return oneLine(`${error.message}${cause}`) || error.name;
-  }
-  return oneLine(String(error));
-}
-
 export function createRequestClient({
   transport,
   settings,
@@ -74,7 +64,10 @@ export function createRequestClient({
     try {
       answer = await transport(request);
     } catch (error) {
-      throw new Error(`Service unreachable: ${describe(error)}`, { cause: error });
+      // The member reads this line; what went wrong underneath stays in the cause.
+      const reached =
+        error instanceof ServiceUnreachable ? error : new ServiceUnreachable('unreachable');
+      throw new Error(reached.message, { cause: error });
     }
     // Any status is read as JSON: an error status with a JSON body is an answer like any other.
     try {

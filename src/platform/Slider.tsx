@@ -24,6 +24,8 @@ export interface SliderProps {
   label?: string;
 }
 
+const DEFAULT_HEIGHT = 20;
+
 /** Snaps to the step grid from the minimum and keeps within the range. */
 export function snapSliderValue(value: number, min: number, max: number, step: number): number {
   const snapped = step > 0 ? min + Math.round((value - min) / step) * step : value;
@@ -62,10 +64,14 @@ export function Slider({
 
   const span = max - min;
   const fraction = span > 0 ? Math.min(Math.max((value - min) / span, 0), 1) : 0;
+  // The thumb stays inside the slider's box at both ends, so it never covers what lies beside it.
+  const thumb = 0.7 * (typeof style?.height === 'number' ? style.height : DEFAULT_HEIGHT);
+  const along = `calc(${thumb / 2}px + ${fraction} * (100% - ${thumb}px))`;
 
   const valueAt = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
-    const at = box.width > 0 ? (event.clientX - box.left) / box.width : 0;
+    const travel = box.width - thumb;
+    const at = travel > 0 ? (event.clientX - box.left - thumb / 2) / travel : 0;
     return snapSliderValue(min + at * span, min, max, step);
   };
 
@@ -79,7 +85,7 @@ export function Slider({
       aria-valuemax={max}
       aria-valuenow={value}
       className={['slider', focused ? 'is-focused' : ''].filter(Boolean).join(' ')}
-      style={style}
+      style={{ height: DEFAULT_HEIGHT, ...style }}
       onPointerDown={(event) => {
         event.currentTarget.setPointerCapture(event.pointerId);
         onSlidingStart?.();
@@ -101,20 +107,24 @@ export function Slider({
         onSlidingComplete?.(last);
       }}
     >
-      <div className="slider-track">
-        <div className="slider-track-part" style={{ width: `${fraction * 100}%`, background: minimumTrackTintColor }} />
+      <div className="slider-track" style={{ left: thumb / 2, right: thumb / 2 }}>
+        <div
+          className="slider-track-part"
+          style={{ width: `${fraction * 100}%`, background: minimumTrackTintColor }}
+        />
         <div className="slider-track-part" style={{ flex: 1, background: maximumTrackTintColor }} />
       </div>
-      {/* a round thumb 70 % of the slider's height, sized here: aspect-ratio needs Chromium 88 */}
       <div
         className="slider-thumb"
-        style={{ left: `${fraction * 100}%`, width: thumbSide(style), background: thumbTintColor }}
+        style={{
+          left: along,
+          width: thumb,
+          height: thumb,
+          marginLeft: -thumb / 2,
+          marginTop: -thumb / 2,
+          background: thumbTintColor,
+        }}
       />
     </div>
   );
-}
-
-/** The thumb's width: 70 % of the slider's height, as its CSS height is, where that is a number. */
-function thumbSide(style: CSSProperties | undefined): number | string {
-  return typeof style?.height === 'number' ? 0.7 * style.height : '0.7em';
 }

@@ -1,25 +1,24 @@
 // The video view: a <video> playing an HLS stream, with a poster fitted whole until the first
 // picture is there, buffer settings, a progress report at a fixed interval and a seek handle.
-import { memo, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  memo,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { attachStream } from './hlsEngine';
-import { holdReleased } from './playbackHold';
+import { DEFAULT_RETRY_WINDOW_MS, type BufferConfig } from './hlsEngineConfig';
+import { createPlaybackHold } from './playbackHold';
 import './VideoView.css';
+
+export type { BufferConfig } from './hlsEngineConfig';
 
 export interface VideoSource {
   uri: string;
   type: 'm3u8';
-}
-
-/** Buffer settings in milliseconds (and megabytes for the disk cache). */
-export interface BufferConfig {
-  minBufferMs: number;
-  maxBufferMs: number;
-  bufferForPlaybackMs: number;
-  bufferForPlaybackAfterRebufferMs: number;
-  backBufferDurationMs: number;
-  liveTargetOffsetMs: number;
-  /** Browsers keep no disk cache of media; only 0 is meaningful here. */
-  cacheSizeMb: number;
 }
 
 export type VideoEvent =
@@ -43,11 +42,10 @@ export interface VideoViewProps {
   repeat?: boolean;
   progressUpdateIntervalMs?: number;
   bufferConfig: BufferConfig;
+  /** How long an unreachable stream is tried again, and a live playlist may stand still. */
+  retryWindowMs?: number;
   onEvent: (event: VideoEvent) => void;
 }
-
-/** How long to wait between looks at the buffer while playback is held. */
-const HOLD_CHECK_MS = 250;
 
 function VideoViewImpl({
   ref,
@@ -58,12 +56,15 @@ function VideoViewImpl({
   repeat = false,
   progressUpdateIntervalMs = 1000,
   bufferConfig,
+  retryWindowMs = DEFAULT_RETRY_WINDOW_MS,
   onEvent,
 }: VideoViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const latest = useRef({ onEvent, paused });
-  latest.current = { onEvent, paused };
-  /** The address whose first picture is showing; the poster covers the view until then. */
+  useLayoutEffect(() => {
+    latest.current = { onEvent, paused };
+  });
+  /** The address whose first picture is showing; the poster covers the view otherwise. */
   const [shownUri, setShownUri] = useState<string>();
   /** Playback runs only while the video is neither paused by the caller nor held for buffer. */
   const syncRef = useRef<() => void>(() => {});
@@ -76,20 +77,28 @@ function VideoViewImpl({
   }));
 
   const uri = source?.uri;
-  const { minBufferMs, maxBufferMs, backBufferDurationMs, liveTargetOffsetMs } = bufferConfig;
+  const { minBufferMs, maxBufferMs, backBufferDurationMs, liveTargetOffsetMs, cacheSizeMb } =
+    bufferConfig;
   const { bufferForPlaybackMs, bufferForPlaybackAfterRebufferMs } = bufferConfig;
 
   useEffect(() => {
     const video = videoRef.current;
     if (!video || !uri) return;
+    const buffer: BufferConfig = {
+      minBufferMs,
+      maxBufferMs,
+      bufferForPlaybackMs,
+      bufferForPlaybackAfterRebufferMs,
+      backBufferDurationMs,
+      liveTargetOffsetMs,
+      cacheSizeMb,
+    };
     const emit = (event: VideoEvent) => latest.current.onEvent(event);
-    let holding = false;
-    let needed = 0;
-    let holdTimer: ReturnType<typeof setInterval> | undefined;
-    let lastReported = -1;
+    let held = false;
+    let failed = false;
 
     const sync = () => {
-      if (!latest.current.paused && !holding) {
+      if (!latest.current.paused && !held && !failed) {
         if (video.paused) void video.play().catch(() => {});
       } else if (!video.paused) {
         video.pause();
@@ -97,74 +106,68 @@ function VideoViewImpl({
     };
     syncRef.current = sync;
 
-    const checkHold = () => {
-      if (!holding || !holdReleased(video.buffered, video.currentTime, needed, video.duration)) return;
-      holding = false;
-      clearInterval(holdTimer);
-      emit({ type: 'buffering', isBuffering: false });
-      sync();
-    };
-    const hold = (seconds: number) => {
-      needed = seconds;
-      if (!holding) {
-        holding = true;
-        emit({ type: 'buffering', isBuffering: true });
-        holdTimer = setInterval(checkHold, HOLD_CHECK_MS);
-      }
-      sync();
-    };
+    // hls.js never fetches more than the minimum buffer ahead, so no hold may wait for more
+    const holdFor = (ms: number) => Math.min(ms, minBufferMs) / 1000;
+    const hold = createPlaybackHold(video, {
+      startSeconds: holdFor(bufferForPlaybackMs),
+      afterStallSeconds: holdFor(bufferForPlaybackAfterRebufferMs),
+      onChange(holding) {
+        held = holding;
+        emit({ type: 'buffering', isBuffering: holding });
+        sync();
+      },
+    });
 
+    let lastReported = -1;
     const onMetadata = () => emit({ type: 'load', duration: video.duration });
     const onFirstPicture = () => setShownUri(uri);
-    const onStall = () => hold(bufferForPlaybackAfterRebufferMs / 1000);
     const onEnded = () => emit({ type: 'end' });
     const listeners: [keyof HTMLMediaElementEventMap, () => void][] = [
       ['loadedmetadata', onMetadata],
       ['loadeddata', onFirstPicture],
-      ['waiting', onStall],
-      ['progress', checkHold],
-      ['canplay', checkHold],
       ['ended', onEnded],
     ];
     listeners.forEach(([name, listener]) => video.addEventListener(name, listener));
-
     const progress = setInterval(() => {
-      if (video.readyState < HTMLMediaElement.HAVE_METADATA || video.currentTime === lastReported) return;
+      if (video.readyState < HTMLMediaElement.HAVE_METADATA || video.currentTime === lastReported)
+        return;
       lastReported = video.currentTime;
       emit({ type: 'progress', currentTime: video.currentTime });
     }, progressUpdateIntervalMs);
 
-    hold(bufferForPlaybackMs / 1000);
-    const detach = attachStream(
-      video,
-      uri,
-      {
-        maxBufferLength: minBufferMs / 1000,
-        maxMaxBufferLength: maxBufferMs / 1000,
-        backBufferLength: backBufferDurationMs / 1000,
-        liveSyncDuration: liveTargetOffsetMs / 1000,
+    const detach = attachStream(video, uri, {
+      buffer,
+      retryWindowMs,
+      onBuffered: hold.check,
+      onFatal(error) {
+        // Nothing more will load: the poster comes back and the buffering report ends.
+        failed = true;
+        setShownUri(undefined);
+        hold.release();
+        emit({ type: 'error', error });
       },
-      (error) => emit({ type: 'error', error }),
-    );
+    });
 
     return () => {
       // The next stream shows the poster again until its own first picture.
       setShownUri(undefined);
       // A stream taken away while held leaves nothing loading: the caller must not keep its veil.
-      if (holding) emit({ type: 'buffering', isBuffering: false });
+      hold.release();
+      hold.destroy();
       syncRef.current = () => {};
       clearInterval(progress);
-      clearInterval(holdTimer);
       listeners.forEach(([name, listener]) => video.removeEventListener(name, listener));
       detach();
     };
   }, [
     uri,
     progressUpdateIntervalMs,
+    retryWindowMs,
     minBufferMs,
     maxBufferMs,
     backBufferDurationMs,
     liveTargetOffsetMs,
+    cacheSizeMb,
     bufferForPlaybackMs,
     bufferForPlaybackAfterRebufferMs,
   ]);

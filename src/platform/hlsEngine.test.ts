@@ -1,11 +1,16 @@
-// The engine's handling of hls.js errors, against a stand-in for hls.js that a test drives.
+// The engine's handling of hls.js errors, retries and live playlists, against a stand-in for
+// hls.js that a test drives.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachStream } from './hlsEngine';
+import type { RetryConfig } from 'hls.js';
+import { attachStream, createRetryWindow } from './hlsEngine';
+import { hlsConfigFor } from './hlsEngineConfig';
+import { PLAYER_BUFFER } from '../viewing/playerBuffer';
 
+type Listener = (event: string, data: never) => void;
 const made = vi.hoisted(() => [] as FakeHls[]);
 interface FakeHls {
-  config: unknown;
-  listener?: (event: string, data: { fatal: boolean; type: string; details: string }) => void;
+  config: ReturnType<typeof hlsConfigFor>;
+  emit(event: string, data: unknown): void;
   recoverMediaError: ReturnType<typeof vi.fn>;
   destroy: ReturnType<typeof vi.fn>;
   loadSource: ReturnType<typeof vi.fn>;
@@ -13,44 +18,77 @@ interface FakeHls {
 
 vi.mock('hls.js', () => {
   class Hls {
-    static Events = { ERROR: 'hlsError' };
+    static Events = {
+      ERROR: 'hlsError',
+      MANIFEST_LOADED: 'manifestLoaded',
+      FRAG_LOADED: 'fragLoaded',
+      BUFFER_APPENDED: 'bufferAppended',
+      LEVEL_LOADED: 'levelLoaded',
+    };
     static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' };
     recoverMediaError = vi.fn();
     destroy = vi.fn();
     loadSource = vi.fn();
     attachMedia = vi.fn();
-    listener?: FakeHls['listener'];
+    listeners = new Map<string, Listener[]>();
     constructor(public config: unknown) {
       made.push(this as unknown as FakeHls);
     }
-    on(_event: string, listener: FakeHls['listener']) {
-      this.listener = listener;
+    on(event: string, listener: Listener) {
+      this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    }
+    emit(event: string, data: never) {
+      this.listeners.get(event)?.forEach((listener) => listener(event, data));
     }
   }
   return { default: Hls };
 });
 
-const SETTINGS = { maxBufferLength: 15, maxMaxBufferLength: 50, backBufferLength: 120, liveSyncDuration: 0.5 };
 const video = { canPlayType: () => '' } as unknown as HTMLVideoElement;
 const error = (type: string, fatal = true) => ({ fatal, type, details: `${type}Details` });
+let clock = 0;
 
-async function attached() {
+async function attached(retryWindowMs = 10_000) {
   const onFatal = vi.fn();
-  const detach = attachStream(video, 'https://media.test/a.m3u8', SETTINGS, onFatal);
+  const onBuffered = vi.fn();
+  const detach = attachStream(video, 'https://media.test/a.m3u8', {
+    buffer: PLAYER_BUFFER,
+    retryWindowMs,
+    onFatal,
+    onBuffered,
+    now: () => clock,
+  });
   await vi.waitFor(() => expect(made).toHaveLength(1));
-  return { hls: made[0]!, onFatal, detach };
+  const hls = made[0]!;
+  const errorRetry = hls.config.fragLoadPolicy?.default.errorRetry as RetryConfig;
+  /** hls.js asks this before each new try of a failed load. */
+  const mayRetry = (status: number | undefined, isTimeout = false) =>
+    errorRetry.shouldRetry?.(
+      errorRetry,
+      1,
+      isTimeout,
+      status === undefined ? undefined : { code: status, url: '', data: undefined },
+      false,
+    );
+  return { hls, onFatal, onBuffered, detach, mayRetry };
 }
 
 describe('attachStream with hls.js', () => {
   beforeEach(() => {
     made.length = 0;
+    clock = 0;
     vi.stubGlobal('MediaSource', { isTypeSupported: () => true });
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('hands hls.js the buffer settings and the address', async () => {
+  it('hands hls.js the buffer settings in seconds and the address', async () => {
     const { hls } = await attached();
-    expect(hls.config).toMatchObject(SETTINGS);
+    expect(hls.config).toMatchObject({
+      maxBufferLength: 15,
+      maxMaxBufferLength: 50,
+      backBufferLength: 120,
+      liveSyncDuration: 0.5,
+    });
     expect(hls.loadSource).toHaveBeenCalledWith('https://media.test/a.m3u8');
   });
 
@@ -60,21 +98,74 @@ describe('attachStream with hls.js', () => {
     ['a second media error ends playback', ['mediaError', 'mediaError'], 1, 1],
   ])('%s', async (_name, types, recoveries, reported) => {
     const { hls, onFatal } = await attached();
-    for (const type of types) hls.listener?.('hlsError', error(type));
+    for (const type of types) hls.emit('hlsError', error(type));
     expect(hls.recoverMediaError).toHaveBeenCalledTimes(recoveries);
     expect(onFatal).toHaveBeenCalledTimes(reported);
     expect(hls.destroy).toHaveBeenCalledTimes(reported);
   });
 
-  it('leaves errors hls.js retries itself alone', async () => {
-    const { hls, onFatal } = await attached();
-    hls.listener?.('hlsError', error('networkError', false));
+  it('leaves errors hls.js retries itself alone, and passes appends on', async () => {
+    const { hls, onFatal, onBuffered } = await attached();
+    hls.emit('hlsError', error('networkError', false));
+    hls.emit('bufferAppended', {});
     expect(onFatal).not.toHaveBeenCalled();
     expect(hls.destroy).not.toHaveBeenCalled();
+    expect(onBuffered).toHaveBeenCalledTimes(1);
+  });
+
+  it('retries a refused or failing load until the window closes; a load that succeeds opens it again', async () => {
+    const { hls, mayRetry } = await attached(10_000);
+    expect(mayRetry(0)).toBe(true); // the outage starts at 0
+    clock = 9_999;
+    expect(mayRetry(503)).toBe(true);
+    clock = 10_000;
+    expect(mayRetry(0)).toBe(false);
+    hls.emit('fragLoaded', {});
+    clock = 30_000;
+    expect(mayRetry(0)).toBe(true);
+  });
+
+  it.each([
+    ['no answer at all', 0, false, true],
+    ['a server error', 500, false, true],
+    ['too many requests', 429, false, true],
+    ['a timeout', undefined, true, true],
+    ['not found', 404, false, false],
+    ['forbidden', 403, false, false],
+    ['unreadable media', undefined, false, false],
+  ])('a load that failed with %s is tried again: %s', async (_name, status, isTimeout, retried) => {
+    const { mayRetry } = await attached();
+    expect(mayRetry(status, isTimeout)).toBe(retried);
+  });
+
+  it('drops a live playlist that stands still for the window, and only then', async () => {
+    const { hls, onFatal } = await attached(10_000);
+    const live = (endSN: number) => hls.emit('levelLoaded', { details: { live: true, endSN } });
+    live(5);
+    clock = 9_000;
+    live(6); // it moved: the window starts again
+    clock = 18_900;
+    live(6);
+    expect(onFatal).not.toHaveBeenCalled();
+    clock = 19_000;
+    live(6);
+    expect(onFatal).toHaveBeenCalledTimes(1);
+    expect(String(onFatal.mock.calls[0]?.[0])).toMatch(/liveStalled/);
+    expect(hls.destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it('never drops a VOD playlist however often it loads', async () => {
+    const { hls, onFatal } = await attached(1_000);
+    for (clock = 0; clock < 5_000; clock += 1_000)
+      hls.emit('levelLoaded', { details: { live: false, endSN: 3 } });
+    expect(onFatal).not.toHaveBeenCalled();
   });
 
   it('makes no player when detached before hls.js arrived', async () => {
-    const detach = attachStream(video, 'https://media.test/a.m3u8', SETTINGS, vi.fn());
+    const detach = attachStream(video, 'https://media.test/a.m3u8', {
+      buffer: PLAYER_BUFFER,
+      onFatal: vi.fn(),
+    });
     detach();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(made).toHaveLength(0);
@@ -84,5 +175,18 @@ describe('attachStream with hls.js', () => {
     const { hls, detach } = await attached();
     detach();
     expect(hls.destroy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the retry window', () => {
+  it('starts at the first failure, not when it was made', () => {
+    let now = 0;
+    const window = createRetryWindow(1_000, () => now);
+    now = 5_000;
+    expect(window.mayRetry(false, 0)).toBe(true);
+    now = 5_999;
+    expect(window.mayRetry(false, 0)).toBe(true);
+    now = 6_000;
+    expect(window.mayRetry(false, 0)).toBe(false);
   });
 });

@@ -1,27 +1,48 @@
 // Attaches an HLS address to a <video>. hls.js plays it wherever Media Source Extensions exist,
 // since only hls.js honours the player's buffer settings; the engine's own HLS serves where
 // they do not. hls.js is imported on demand, so it lands in a chunk of its own that loads
-// only with the player.
+// only with the player (or when a screen asks for it ahead of time through `preloadEngine`).
 import type { ErrorData } from 'hls.js';
-
-/** The hls.js settings the video view maps its buffer settings to (seconds). */
-export interface HlsBufferSettings {
-  maxBufferLength: number;
-  maxMaxBufferLength: number;
-  backBufferLength: number;
-  liveSyncDuration: number;
-}
+import {
+  DEFAULT_RETRY_WINDOW_MS,
+  hlsConfigFor,
+  isRetryableFailure,
+  type BufferConfig,
+} from './hlsEngineConfig';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 const MSE_PROBE = 'video/mp4; codecs="avc1.42E01E,mp4a.40.2"';
 
 function mediaSourceWorks(): boolean {
-  const source = (globalThis as { ManagedMediaSource?: typeof MediaSource }).ManagedMediaSource ?? globalThis.MediaSource;
+  const source =
+    (globalThis as { ManagedMediaSource?: typeof MediaSource }).ManagedMediaSource ??
+    globalThis.MediaSource;
   return typeof source?.isTypeSupported === 'function' && source.isTypeSupported(MSE_PROBE);
 }
 
+const loadHls = () => import('hls.js');
+
+/** Fetches hls.js ahead of the first stream, so that opening the player does not wait for it. */
+export function preloadEngine(): Promise<unknown> {
+  return mediaSourceWorks() ? loadHls().catch(() => undefined) : Promise.resolve();
+}
+
+export interface StreamOptions {
+  buffer: BufferConfig;
+  /** How long failures are tried again and a live playlist may stand still. */
+  retryWindowMs?: number;
+  /** An error that ends playback; the engine has stopped loading by then. */
+  onFatal(error: Error): void;
+  /** New media was appended to the buffer. */
+  onBuffered?(): void;
+  now?: () => number;
+}
+
 function playNatively(video: HTMLVideoElement, url: string, onFatal: (error: Error) => void) {
-  const onError = () => onFatal(new Error(`media error ${video.error?.code ?? ''} ${video.error?.message ?? ''}`.trim()));
+  const onError = () =>
+    onFatal(
+      new Error(`media error ${video.error?.code ?? ''} ${video.error?.message ?? ''}`.trim()),
+    );
   video.addEventListener('error', onError);
   video.src = url;
   return () => {
@@ -35,15 +56,34 @@ const describeHlsError = (data: ErrorData) =>
   new Error(`${data.type} ${data.details}${data.error?.message ? `: ${data.error.message}` : ''}`);
 
 /**
- * Starts loading `url` into `video`; `onFatal` hears of an error that ends playback.
- * Returns the detach, which stops loading and frees the engine (also before hls.js arrived).
+ * The clock of one outage: it starts at the first failure and stops at the next success; while
+ * it runs for less than the window, retryable failures are tried again.
+ */
+export function createRetryWindow(windowMs: number, now: () => number) {
+  let failingSince: number | undefined;
+  return {
+    mayRetry(isTimeout: boolean, httpStatus: number | undefined): boolean {
+      const at = now();
+      failingSince ??= at;
+      return isRetryableFailure(isTimeout, httpStatus) && at - failingSince < windowMs;
+    },
+    succeeded() {
+      failingSince = undefined;
+    },
+  };
+}
+
+/**
+ * Starts loading `url` into `video`. Returns the detach, which stops loading and frees the
+ * engine (also before hls.js arrived).
  */
 export function attachStream(
   video: HTMLVideoElement,
   url: string,
-  settings: HlsBufferSettings,
-  onFatal: (error: Error) => void,
+  options: StreamOptions,
 ): () => void {
+  const { onFatal, onBuffered, now = () => performance.now() } = options;
+  const windowMs = options.retryWindowMs ?? DEFAULT_RETRY_WINDOW_MS;
   if (!mediaSourceWorks()) {
     if (video.canPlayType(HLS_MIME)) return playNatively(video, url, onFatal);
     onFatal(new Error('this device plays no HLS'));
@@ -52,14 +92,45 @@ export function attachStream(
 
   let detached = false;
   let stop = () => {};
-  import('hls.js').then(
+  loadHls().then(
     ({ default: Hls }) => {
       if (detached) return;
-      const hls = new Hls({ ...settings, enableWorker: true });
+      const outage = createRetryWindow(windowMs, now);
+      const hls = new Hls(hlsConfigFor(options.buffer, outage.mayRetry, windowMs));
       let mediaRecovered = false;
+      const end = (error: Error) => {
+        hls.destroy();
+        stop = () => {};
+        onFatal(error);
+      };
       stop = () => hls.destroy();
+
+      const succeeded = () => outage.succeeded();
+      hls.on(Hls.Events.MANIFEST_LOADED, succeeded);
+      hls.on(Hls.Events.FRAG_LOADED, succeeded);
+      hls.on(Hls.Events.BUFFER_APPENDED, () => onBuffered?.());
+
+      // A live playlist that stops growing is given the same window as an outage, then dropped,
+      // so it is not reloaded for ever.
+      let liveEnd: number | undefined;
+      let liveMovedAt = now();
+      hls.on(Hls.Events.LEVEL_LOADED, (_event, { details }) => {
+        outage.succeeded();
+        if (!details.live) return;
+        if (details.endSN !== liveEnd) {
+          liveEnd = details.endSN;
+          liveMovedAt = now();
+        } else if (now() - liveMovedAt >= windowMs) {
+          end(
+            new Error(
+              `${Hls.ErrorTypes.NETWORK_ERROR} liveStalled: the live playlist stopped advancing`,
+            ),
+          );
+        }
+      });
+
       hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (!data.fatal) return; // hls.js retries these itself
+        if (!data.fatal) return; // hls.js tries these again itself, within the window
         // The documented recovery: one recoverMediaError for a media error; anything else, or
         // a second media error, ends playback, so recovery can never loop.
         if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
@@ -67,9 +138,7 @@ export function attachStream(
           hls.recoverMediaError();
           return;
         }
-        hls.destroy();
-        stop = () => {};
-        onFatal(describeHlsError(data));
+        end(describeHlsError(data));
       });
       hls.attachMedia(video);
       hls.loadSource(url);

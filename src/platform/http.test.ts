@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CARRIED_HEADERS, directTransport, relayTransport } from './http';
+import { CARRIED_HEADERS, directTransport, relayTransport, ServiceUnreachable } from './http';
 
 const recordingFetch = (status = 200, body = '[1]') => {
   const calls: Array<{ input: string; init: RequestInit }> = [];
@@ -51,6 +51,55 @@ describe('relayTransport', () => {
     });
     expect(calls[0]?.input).toBe('http://127.0.0.1:9000/api?mode=search&kwd=');
     expect(calls[0]?.init.body).toBeUndefined();
+  });
+});
+
+describe('relayTransport when no answer came from the service', () => {
+  const GET = {
+    method: 'GET',
+    url: 'http://service.example/api?mode=list',
+    headers: HEADERS,
+  } as const;
+  const answering = (response: Response) => async () => response;
+
+  it.each([
+    ['unreachable', 502, 'unreachable'],
+    ['timeout', 504, 'timeout'],
+    ['too-large', 502, 'too-large'],
+    ['something new', 502, 'unreachable'],
+  ])('the relay marker %s rejects as %s', async (marker, status, reason) => {
+    const response = new Response('Bad Gateway', { status, headers: { 'X-Kavel-Relay': marker } });
+    const failure = relayTransport('', answering(response))(GET);
+    await expect(failure).rejects.toBeInstanceOf(ServiceUnreachable);
+    await expect(failure).rejects.toMatchObject({ reason });
+    await expect(failure).rejects.toThrow(/^The service could not be reached/);
+  });
+
+  it('a relay that cannot be reached itself rejects as unreachable, the cause kept', async () => {
+    const refused = new TypeError('Failed to fetch');
+    const failure = relayTransport('', async () => {
+      throw refused;
+    })(GET);
+    await expect(failure).rejects.toMatchObject({ reason: 'unreachable', cause: refused });
+  });
+
+  it('an answer that breaks off mid-body rejects as broken', async () => {
+    const body = new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('[1,'));
+        controller.error(new TypeError('network error'));
+      },
+    });
+    const failure = relayTransport('', answering(new Response(body)))(GET);
+    await expect(failure).rejects.toMatchObject({ reason: 'broken' });
+  });
+
+  it('an unmarked error page is an answer like any other, for the client to judge', async () => {
+    const page = new Response('<html>Bad gateway</html>', { status: 502 });
+    await expect(relayTransport('', answering(page))(GET)).resolves.toEqual({
+      status: 502,
+      body: '<html>Bad gateway</html>',
+    });
   });
 });
 

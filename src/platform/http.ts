@@ -18,6 +18,32 @@ export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
 /** The header that carries the app's ordered header list through the relay, as JSON. */
 export const CARRIED_HEADERS = 'X-Kavel-Headers';
 
+/** The relay's header on an answer it gave in the service's place, naming why. */
+export const RELAY_MARKER = 'X-Kavel-Relay';
+
+export type UnreachableReason = 'unreachable' | 'timeout' | 'too-large' | 'broken';
+
+const UNREACHABLE_TEXT: Record<UnreachableReason, string> = {
+  unreachable: 'The service could not be reached',
+  timeout: 'The service could not be reached: it did not answer in time',
+  'too-large': 'The service could not be reached: its answer was too large',
+  broken: 'The service could not be reached: the connection broke off',
+};
+
+/** No answer came from the service; the message is one plain line a member can read. */
+export class ServiceUnreachable extends Error {
+  constructor(
+    readonly reason: UnreachableReason,
+    options?: ErrorOptions,
+  ) {
+    super(UNREACHABLE_TEXT[reason], options);
+    this.name = 'ServiceUnreachable';
+  }
+}
+
+const markedReason = (marker: string): UnreachableReason =>
+  marker === 'timeout' || marker === 'too-large' ? marker : 'unreachable';
+
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 function fetchTransport(fetchImpl: FetchLike): HttpTransport {
@@ -43,20 +69,32 @@ export function directTransport(fetchImpl?: FetchLike): HttpTransport {
 
 /**
  * For browsers, which replace "User-Agent" and "Referer" and enforce CORS: sends the request to the
- * same-origin relay (`/api?...`, the path and query of the service address) with the app's ordered
- * header list in one header, so the relay can restore it exactly. The body goes unchanged.
+ * relay (`/api?...`, the path and query of the service address) with the app's ordered header list
+ * in one header, so the relay can restore it exactly. The body goes unchanged. When the relay could
+ * not get an answer from the service, or no whole answer arrives, it rejects with ServiceUnreachable.
  */
 export function relayTransport(relayBase = '', fetchImpl?: FetchLike): HttpTransport {
   const send: FetchLike = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
   return async ({ method, url, headers, body }) => {
     const target = new URL(url);
-    const response = await send(`${relayBase}${target.pathname}${target.search}`, {
-      method,
-      headers: [[CARRIED_HEADERS, JSON.stringify(headers)]],
-      ...(body === undefined ? {} : { body }),
-      credentials: 'omit',
-      cache: 'no-store',
-    });
-    return { status: response.status, body: await response.text() };
+    let response: Response;
+    try {
+      response = await send(`${relayBase}${target.pathname}${target.search}`, {
+        method,
+        headers: [[CARRIED_HEADERS, JSON.stringify(headers)]],
+        ...(body === undefined ? {} : { body }),
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+    } catch (error) {
+      throw new ServiceUnreachable('unreachable', { cause: error });
+    }
+    const marker = response.headers.get(RELAY_MARKER);
+    if (marker !== null) throw new ServiceUnreachable(markedReason(marker));
+    try {
+      return { status: response.status, body: await response.text() };
+    } catch (error) {
+      throw new ServiceUnreachable('broken', { cause: error });
+    }
   };
 }

@@ -7,7 +7,7 @@ import { browserKeySource, type KeySource } from './keys';
 import { consoleDebugLog, type DebugLog } from './log';
 import { browserScreen, type ScreenSource } from './screen';
 import { createSecureStorage, type SecureStorage } from './secureStorage';
-import { sonnerToast, type ShowToast } from './toast';
+import { browserToasts, type ShowToast } from './toast';
 
 export interface Platform {
   keys: KeySource;
@@ -26,7 +26,7 @@ export function createBrowserPlatform(onExitFallback: () => void): Platform {
     exitApp: createExitApp(onExitFallback),
     screen: browserScreen(),
     keyboard: browserKeyboard(),
-    toast: sonnerToast,
+    toast: browserToasts.show,
     deviceId: browserDeviceId(),
     log: consoleDebugLog,
     secureStorage: createSecureStorage(),

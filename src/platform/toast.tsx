@@ -1,39 +1,110 @@
-// Short on-screen notices, at the default place or centred on the screen.
-import { Toaster, toast } from 'sonner';
+// Short on-screen notices, at the default place or centred on the screen. They queue: one shows
+// at a time for its whole life, the next follows, so none covers another.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ScreenSource } from './screen';
+import './toast.css';
 
 export interface ToastOptions {
   centred?: boolean;
+  /** The toast ends (or never shows) once this signal aborts: its screen has left the stack. */
+  until?: AbortSignal;
 }
 export type ShowToast = (text: string, options?: ToastOptions) => void;
 
-const CENTRED = 'centred';
 /** Short toasts stay about two seconds. */
-const SHORT_MS = 2000;
+export const SHORT_TOAST_MS = 2000;
 
-export const sonnerToast: ShowToast = (text, options) => {
-  toast(text, { duration: SHORT_MS, ...(options?.centred ? { toasterId: CENTRED } : {}) });
-};
+export interface Toast {
+  readonly id: number;
+  readonly text: string;
+  readonly centred: boolean;
+}
 
-const toastStyle = {
-  background: 'rgba(20, 20, 24, 0.92)',
-  color: 'white',
-  border: '1px solid rgba(255,255,255,0.2)',
-  fontFamily: 'KoreanTITGD3R, sans-serif',
-  fontSize: '22px',
-  justifyContent: 'center',
-};
+export interface ToastQueue {
+  show: ShowToast;
+  /** The toast on screen, or null. */
+  current(): Toast | null;
+  subscribe(listener: () => void): () => void;
+}
 
-/** Mounts the two toast places once at the root of the app. */
-export function ToastHost() {
+interface Entry extends Toast {
+  readonly until: AbortSignal | undefined;
+  readonly release: () => void;
+}
+
+export function createToastQueue(durationMs = SHORT_TOAST_MS): ToastQueue {
+  const waiting: Entry[] = [];
+  let shown: Entry | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let nextId = 1;
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((listener) => listener());
+
+  const advance = () => {
+    clearTimeout(timer);
+    shown?.release();
+    shown = waiting.shift() ?? null;
+    if (shown) timer = setTimeout(advance, durationMs);
+    notify();
+  };
+
+  const end = (entry: Entry) => {
+    if (shown === entry) return advance();
+    const at = waiting.indexOf(entry);
+    if (at >= 0) {
+      waiting.splice(at, 1);
+      entry.release();
+    }
+  };
+
+  return {
+    show(text, options = {}) {
+      const { centred = false, until } = options;
+      if (until?.aborted) return;
+      // The same notice already waiting says nothing new: a burst of it shows once more, not n times.
+      if (waiting.some((entry) => entry.text === text && entry.centred === centred)) return;
+      const onAbort = () => end(entry);
+      const entry: Entry = {
+        id: nextId++,
+        text,
+        centred,
+        until,
+        release: () => until?.removeEventListener('abort', onAbort),
+      };
+      until?.addEventListener('abort', onAbort);
+      waiting.push(entry);
+      if (!shown) advance();
+    },
+    current: () => shown,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The app's one toast queue in a browser engine. */
+export const browserToasts = createToastQueue();
+
+const unitOf = ({ width, height }: { width: number; height: number }) => Math.min(width, height);
+
+/** Draws the queue's current toast inside the screen's safe area, in the TV's body text size. */
+export function ToastHost({
+  queue = browserToasts,
+  screen,
+}: {
+  queue?: ToastQueue;
+  screen: ScreenSource;
+}) {
+  const shown = useSyncExternalStore(queue.subscribe, queue.current);
+  const [unit, setUnit] = useState(() => unitOf(screen.size()));
+  useEffect(() => screen.subscribe((size) => setUnit(unitOf(size))), [screen]);
+  if (!shown) return null;
   return (
-    <>
-      <Toaster position="bottom-center" toastOptions={{ style: toastStyle }} />
-      <Toaster
-        id={CENTRED}
-        position="top-center"
-        offset={{ top: 'calc(50vh - 30px)' }}
-        toastOptions={{ style: toastStyle }}
-      />
-    </>
+    <div className={shown.centred ? 'toast-place toast-centred' : 'toast-place'} role="status">
+      <div key={shown.id} className="toast" style={{ fontSize: 0.026 * unit }}>
+        {shown.text}
+      </div>
+    </div>
   );
 }

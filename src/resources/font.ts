@@ -1,4 +1,6 @@
 // The app's own font family "KoreanTITGD3R" (Noto Sans KR, SIL Open Font License), renamed at
 // build time; its unicode-range subsets load only for the characters a screen shows. One weight
-// only: the few bold texts are drawn bold by the engine, and the stylesheet stays half the size.
-import '@fontsource/noto-sans-kr/400.css';
+// only: the few bold texts are drawn bold by the engine.
+// This part holds the subsets of the login screen's own texts, in the first stylesheet; the rules
+// of the others (about a hundred) come with the screens after it (fontRest.ts).
+import 'kavel-font/first.css';

@@ -7,9 +7,27 @@ import {
   setFocus,
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
-import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ComponentType } from 'react';
-import { usePlatform } from './AppProviders';
-import { BackHandlerContext, NavigationContext, ScreenFocusContext, type Navigation } from './navigation';
+import {
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type ComponentType,
+  type CSSProperties,
+} from 'react';
+import { useScreenUnit } from '../ui/useScreen';
+import { ScreenServices, usePlatform } from './AppProviders';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import {
+  BackHandlerContext,
+  NavigationContext,
+  ScreenFocusContext,
+  useNavigation,
+  type Navigation,
+} from './navigation';
 import { INITIAL_ROUTE, type RouteName, type RouteParams } from './routes';
 import { initialStack, stackReducer, type StackEntry } from './stack';
 
@@ -21,12 +39,18 @@ interface BasicScreenProps<R extends RouteName> {
   /** Tests may start the stack elsewhere; the app always starts at Login. */
   initialRoute?: R;
   initialParams?: RouteParams[R];
+  /** Starts loading the screens whose code is not there yet (the root passes its route table's). */
+  prepareRoutes?: () => void;
 }
+
+/** The TV's body text: 14 of the 540 density-independent units of a 1080p screen's height. */
+export const BODY_TEXT_UNITS = 0.026;
 
 export function BasicScreen<R extends RouteName>({
   routes,
   initialRoute,
   initialParams,
+  prepareRoutes,
 }: BasicScreenProps<R>) {
   const platform = usePlatform();
   const backHandlers = useContext(BackHandlerContext);
@@ -41,8 +65,9 @@ export function BasicScreen<R extends RouteName>({
       open: (route, params) => dispatch({ type: 'open', route, params }),
       pop: () => dispatch({ type: 'pop' }),
       leaveApp: platform.exitApp,
+      prepare: () => prepareRoutes?.(),
     }),
-    [platform],
+    [platform, prepareRoutes],
   );
 
   useEffect(
@@ -93,6 +118,16 @@ function ScreenSlot({
     if (saved && doesFocusableExist(saved)) setFocus(saved);
   }, [isTop]);
 
+  const { log } = usePlatform();
+  const navigation = useNavigation();
+  // Text whose size no screen gives takes the body size, following the screen's size.
+  const u = useScreenUnit(true);
+  const bodyText = BODY_TEXT_UNITS * u;
+  const style = {
+    fontSize: bodyText,
+    '--body-text': `${bodyText}px`,
+    ...(isTop ? {} : { display: 'none' }),
+  } as CSSProperties;
   const Screen = routes[entry.route] as ScreenComponent<RouteName> | undefined;
   return (
     <ScreenFocusContext.Provider value={isTop}>
@@ -101,11 +136,18 @@ function ScreenSlot({
           ref={ref}
           className="screen"
           data-route={entry.route}
-          style={isTop ? undefined : { display: 'none' }}
+          style={style}
           inert={!isTop}
           aria-hidden={!isTop}
         >
-          {Screen ? <Screen params={entry.params} /> : null}
+          <ScreenServices shown={isTop}>
+            {/* A screen whose code is still loading shows nothing until it arrives. */}
+            <ScreenErrorBoundary log={log} onRetry={navigation.prepare}>
+              <Suspense fallback={null}>
+                {Screen ? <Screen params={entry.params} /> : null}
+              </Suspense>
+            </ScreenErrorBoundary>
+          </ScreenServices>
         </div>
       </FocusContext.Provider>
     </ScreenFocusContext.Provider>

@@ -1,12 +1,14 @@
 // The one piece of state the screens share: the device identifier and the signed-in member.
 // Readers are told of changes; setting a field to the value it holds notifies nobody.
+import type { JsonValue } from '../net/records';
 
 export interface LoginInfo {
   mb_id: string;
   password: string;
   vip_day: string;
-  vip_exp: string;
-  checke_ip: string;
+  /** As the service gave them (text, number, boolean, null, array or object). */
+  vip_exp: JsonValue;
+  checke_ip: JsonValue;
 }
 
 type Field = 'deviceID' | 'loginInfo';

@@ -8,6 +8,8 @@ export interface Navigation {
   open<R extends RouteName>(route: R, params: RouteParams[R]): void;
   pop(): void;
   leaveApp(): void;
+  /** Starts loading the code of the screens that open later, so that they show at once. */
+  prepare(): void;
 }
 
 export const NavigationContext = createContext<Navigation | null>(null);

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useNavigation, type Navigation } from '../shell/navigation';
 import { renderStack } from '../testing/renderStack';
 import { BrowsingFrame } from './BrowsingFrame';
 import { createFakePlatform } from '../platform/fake';
@@ -49,5 +51,61 @@ describe('TopBox', () => {
     });
     expect(view.container.querySelector('.notice-bar svg')).not.toBeNull();
     expect(view.container.querySelector('.marquee-text')).toBeNull();
+  });
+
+  describe('while its screen is covered', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const held: { navigation?: Navigation } = {};
+    function LowerScreen() {
+      const navigation = useNavigation();
+      useEffect(() => {
+        held.navigation = navigation;
+      }, [navigation]);
+      return <FrameScreen />;
+    }
+
+    it('stops the clock and the marquee, and resumes both where they would have been', async () => {
+      // Controlled time for the clock and the marquee's timing; the animation frames stay real.
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'performance'] });
+      vi.setSystemTime(new Date(2026, 0, 5, 21, 4, 50));
+      const { view } = await renderStack({
+        routes: { Home: LowerScreen, Drama: () => <div>above</div> },
+        initialRoute: 'Home',
+        initialParams: {
+          propData: {
+            state: 'success',
+            mb_id: '',
+            vip_day: '',
+            vip_exp: '',
+            checke_ip: '',
+            notice: '',
+          },
+        },
+      });
+      const home = view.container.querySelector('[data-route="Home"]') as HTMLElement;
+      const clock = () => home.querySelector('.clock-text')?.textContent;
+      const [pass] = (home.querySelector('.marquee-text') as HTMLElement).getAnimations();
+      expect(clock()).toBe(' 9:04 PM');
+      expect(pass?.playState).toBe('running');
+
+      held.navigation?.open('Drama', { notice: '' });
+      await expect.poll(() => pass?.playState).toBe('paused');
+      // 37 s beneath another screen: no tick, no frame
+      vi.advanceTimersByTime(37_000);
+      expect(clock()).toBe(' 9:04 PM');
+      expect(pass?.playState).toBe('paused');
+
+      held.navigation?.pop();
+      await expect.poll(clock).toBe(' 9:05 PM');
+      expect(pass?.playState).not.toBe('paused');
+      // 37 s after the first pass began: 12 s into the second pass (frames since add a little)
+      expect(Number(pass?.currentTime)).toBeGreaterThanOrEqual(12_000);
+      expect(Number(pass?.currentTime)).toBeLessThan(12_500);
+      vi.advanceTimersByTime(60_000);
+      await expect.poll(clock).toBe(' 9:06 PM');
+    });
   });
 });

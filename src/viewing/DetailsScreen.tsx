@@ -11,6 +11,7 @@ import { ScrollBox } from '../ui/ScrollBox';
 import { useScreenSize } from '../ui/useScreen';
 import { EpisodeGrid } from './EpisodeGrid';
 import { useDetailData } from './useDetailData';
+import { usePlayerPreload } from './playerChunk';
 import './details.css';
 
 export const PLAY_BUTTON_KEY = 'details-play';
@@ -22,6 +23,7 @@ export function DetailsScreen({ params }: { params: RouteParams['Details'] }) {
   const { width: W, height: H } = useScreenSize();
   const navigation = useNavigation();
   const detail = useDetailData(params.propData.vid);
+  usePlayerPreload();
   const first = detail?.playlist[0];
   useInitialFocus(PLAY_BUTTON_KEY, first !== undefined);
   if (!detail || !first) return null;

@@ -8,9 +8,7 @@ import { Slider } from '../platform/Slider';
 import { flexRowGap } from '../ui/flexGap';
 import { FocusButton } from '../ui/focus';
 import { useLiveText, type LiveText } from './liveText';
-import type { usePlayer } from './usePlayer';
-
-export const SLIDER_STEP = 10;
+import { SLIDER_STEP, type usePlayer } from './usePlayer';
 
 interface PlayerOverlayProps {
   width: number;
@@ -23,8 +21,6 @@ interface PlayerOverlayProps {
   elapsed: LiveText;
   totalText: string;
   playPauseKey: string;
-  /** Up from the control row: the video area, where OK shows the overlay anew. */
-  onUpFromControls: () => void;
   actions: ReturnType<typeof usePlayer>['actions'];
 }
 
@@ -33,11 +29,8 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const rowHeight = 0.075 * H;
   const label = { fontSize: 0.016 * W };
   const time = { width: 0.07 * W, fontSize: 0.012 * W };
-  const upToVideo = (direction: string) => {
-    if (direction !== 'up') return true;
-    props.onUpFromControls();
-    return false;
-  };
+  // Nothing lies above the control row that may take the focus while the overlay shows.
+  const stayBelow = (direction: string) => direction !== 'up';
   return (
     <>
       <div className="player-topbar flex-gap-row" style={{ height: 0.1 * H, ...flexRowGap(0.02 * W) }}>
@@ -59,7 +52,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
           <FocusButton
             className="player-control"
             style={label}
-            onArrowPress={upToVideo}
+            onArrowPress={stayBelow}
             onPress={actions.getNextVideoData}
           >
             이전회
@@ -69,7 +62,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
             className="player-control"
             label={props.playing ? 'pause' : 'play'}
             style={{ fontSize: 0.02 * W }}
-            onArrowPress={upToVideo}
+            onArrowPress={stayBelow}
             onPress={actions.onPlayPause}
           >
             {props.playing ? <PauseIcon /> : <PlayIcon />}
@@ -77,7 +70,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
           <FocusButton
             className="player-control"
             style={label}
-            onArrowPress={upToVideo}
+            onArrowPress={stayBelow}
             onPress={actions.getLastVideoData}
           >
             다음회

@@ -1,16 +1,21 @@
-import { useEffect, useImperativeHandle, useSyncExternalStore } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { ScreenComponent } from '../shell/BasicScreen';
 import { PLAYER_EXIT_TOAST } from './playerExitCounter';
-import { ScreenFocusContext, useBackHandler, useIsFocused, useNavigation } from '../shell/navigation';
+import {
+  ScreenFocusContext,
+  useBackHandler,
+  useIsFocused,
+  useNavigation,
+} from '../shell/navigation';
 import type { PlayerRecord, PlaylistEntry } from '../net/records';
 import type { VideoEvent, VideoViewProps } from '../platform/VideoView';
 import { FocusButton, useInitialFocus } from '../ui/focus';
 import { createFakeApi } from '../testing/fakeApi';
 import { renderStack } from '../testing/renderStack';
-import VideoTestScreen from './VideoTestScreen';
-import { VideoViewContext } from './videoViewContext';
+import { VideoTestRoute } from './VideoTestRoute';
+import { VideoViewContext, type RenderVideoView } from './videoViewContext';
 
 /** Stands in for the real video view: records what the screen asks and lets a test emit events. */
 const video = {
@@ -21,17 +26,26 @@ const video = {
     video.props?.onEvent(event);
   },
 };
-function FakeVideoView(props: VideoViewProps) {
-  video.props = props;
-  useImperativeHandle(props.ref, () => ({ seek: (seconds: number) => void video.seeks.push(seconds) }));
+function FakeVideoView({ ref, ...props }: VideoViewProps) {
+  useLayoutEffect(() => {
+    video.props = props;
+  });
+  useImperativeHandle(ref, () => ({ seek: (seconds: number) => void video.seeks.push(seconds) }));
   useEffect(() => {
     video.mounts += 1;
     return () => {
       video.props = undefined;
     };
   }, []);
-  return <div className="fake-video" data-uri={props.source?.uri ?? ''} data-paused={String(props.paused)} />;
+  return (
+    <div
+      className="fake-video"
+      data-uri={props.source?.uri ?? ''}
+      data-paused={String(props.paused)}
+    />
+  );
 }
+const renderFakeVideo: RenderVideoView = (props) => <FakeVideoView {...props} />;
 
 /** Lets a test take the player out of focus, as a screen above it would. */
 const focusSwitch = {
@@ -53,8 +67,8 @@ const Player: ScreenComponent<'VideoTest'> = (props) => {
   );
   return (
     <ScreenFocusContext.Provider value={stackFocused && switched}>
-      <VideoViewContext.Provider value={FakeVideoView}>
-        <VideoTestScreen {...props} />
+      <VideoViewContext.Provider value={renderFakeVideo}>
+        <VideoTestRoute {...props} />
       </VideoViewContext.Provider>
     </ScreenFocusContext.Provider>
   );
@@ -89,18 +103,30 @@ const recordOf = (playid: string): PlayerRecord => ({
   title: `제목 ${playid}`,
 });
 
-async function openPlayer(params = PARAMS, api = createFakeApi({ player: async (id) => recordOf(id) })) {
+async function openPlayer(
+  params = PARAMS,
+  api = createFakeApi({ player: async (id) => recordOf(id) }),
+) {
   video.seeks = [];
   video.mounts = 0;
   focusSwitch.focused = true;
-  const stack = await renderStack({ routes: { Details: Beneath, VideoTest: Player }, initialRoute: 'Details', api });
+  const stack = await renderStack({
+    routes: { Details: Beneath, VideoTest: Player },
+    initialRoute: 'Details',
+    api,
+  });
   stack.platform.setScreenSize({ width: 1280, height: 720 });
   await expect.poll(focusedText).toBe('details');
   await userEvent.keyboard('{Enter}');
   await expect.poll(() => video.props?.source?.uri).toBe(recordOf(params.playid).player);
   await expect.poll(() => document.activeElement?.classList.contains('player-video')).toBe(true);
-  const root = () => stack.view.container.querySelector('[data-route="VideoTest"]') as HTMLElement | null;
-  return { ...stack, root, overlayShown: () => root()?.querySelector('.player-bottombar') !== null };
+  const root = () =>
+    stack.view.container.querySelector('[data-route="VideoTest"]') as HTMLElement | null;
+  return {
+    ...stack,
+    root,
+    overlayShown: () => root()?.querySelector('.player-bottombar') !== null,
+  };
 }
 
 const focusedText = () => document.activeElement?.textContent ?? '';
@@ -110,7 +136,8 @@ const slider = () => document.querySelector('[role="slider"]');
 const elapsedText = () => document.querySelector('.player-elapsed')?.textContent;
 
 /** Fake timers for the hide timer only: keys and focus keep their real clocks. */
-const useSeconds = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+const useSeconds = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 async function secondsPass(seconds: number) {
   await vi.advanceTimersByTimeAsync(seconds * 1000);
@@ -128,37 +155,23 @@ afterEach(() => {
 });
 
 describe('the player overlay and its hide timer', () => {
-  it('OK at 0 s and 5 s, then "다음회" at 7 s: hidden at 10 s, since the first timer still runs', async () => {
+  it('OK at 0 s, then "다음회" at 7 s: the stored timer is cancelled, so hidden at 17 s; focus back on the video', async () => {
     const { overlayShown } = await openPlayer();
     useSeconds();
     await userEvent.keyboard('{Enter}');
     await framesUntil(overlayShown, true);
     await framesUntil(focusedLabel, 'pause');
 
-    await secondsPass(5);
-    await userEvent.keyboard('{ArrowUp}');
-    await framesUntil(() => document.activeElement?.classList.contains('player-video'), true);
-    await userEvent.keyboard('{Enter}');
-    await framesUntil(focusedLabel, 'pause');
-
-    await secondsPass(2);
+    await secondsPass(7);
     await userEvent.keyboard('{ArrowRight}');
     await framesUntil(focusedText, '다음회');
     await userEvent.keyboard('{Enter}');
-    await secondsPass(2.9);
+    await secondsPass(9.9);
     expect(overlayShown()).toBe(true);
     await secondsPass(0.2);
     expect(overlayShown()).toBe(false);
     // the focus is back on the video area, where OK shows the overlay again
     await framesUntil(() => document.activeElement?.classList.contains('player-video'), true);
-
-    // shown again at 12 s: the timer of the 7 s press, never cancelled by OK, hides it at 17 s
-    await secondsPass(1.9);
-    await userEvent.keyboard('{Enter}');
-    await secondsPass(4.9);
-    expect(overlayShown()).toBe(true);
-    await secondsPass(0.2);
-    expect(overlayShown()).toBe(false);
   });
 
   it('play/pause 4 s after OK: hidden at 14 s, not 10 s', async () => {
@@ -291,13 +304,16 @@ describe('the player as a screen', () => {
 
   it('without focus there is no video view and "no focused" shows; focus again makes a new view', async () => {
     const { root } = await openPlayer();
+    const mountsBefore = video.mounts; // strict mode mounts every view twice
     focusSwitch.set(false);
-    await expect.poll(() => root()?.querySelector('.player-unfocused')?.textContent).toBe('no focused');
+    await expect
+      .poll(() => root()?.querySelector('.player-unfocused')?.textContent)
+      .toBe('no focused');
     expect(root()?.querySelector('.fake-video')).toBeNull();
     // media keys are not the player's while another screen is on top
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'MediaPause' }));
     focusSwitch.set(true);
-    await expect.poll(() => video.mounts).toBe(2);
+    await expect.poll(() => video.mounts).toBeGreaterThan(mountsBefore);
     expect(paused()).toBe(false);
     expect(root()?.querySelector('.player-unfocused')).toBeNull();
   });
@@ -317,7 +333,8 @@ describe('the player as a screen', () => {
 
   it('keeps the record on a failed request, clears it on an empty answer, drops answers after closing', async () => {
     // e2 answers at once; every later request waits for the test
-    const pending: { id: string; answer(record: PlayerRecord | undefined): void; fail(): void }[] = [];
+    const pending: { id: string; answer(record: PlayerRecord | undefined): void; fail(): void }[] =
+      [];
     const api = createFakeApi({
       player: (id) =>
         id === 'e2' && pending.length === 0
@@ -350,5 +367,117 @@ describe('the player as a screen', () => {
     pending[2]?.answer(undefined);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(platform.logs).toHaveLength(2);
+  });
+});
+
+describe('the remote on the player', () => {
+  const pauseMark = () => document.querySelector('.player-pause-mark');
+  const quickTimes = () => document.querySelector('.player-quick-times')?.textContent ?? null;
+
+  it.each([
+    ['이전회', '{ArrowLeft}'],
+    ['pause', ''],
+    ['다음회', '{ArrowRight}'],
+  ])('Up from %s keeps the focus on it while the overlay shows', async (label, toButton) => {
+    const { overlayShown } = await openPlayer();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(focusedLabel).toBe('pause');
+    if (toButton) await userEvent.keyboard(toButton);
+    await expect.poll(focusedLabel).toBe(label);
+    await userEvent.keyboard('{ArrowUp}');
+    await nextFrame();
+    expect(focusedLabel()).toBe(label);
+    expect(overlayShown()).toBe(true);
+  });
+
+  it.each<[string, string, number[], string]>([
+    // a step from where playback stands, fraction and all
+    ['Right', '{ArrowRight}', [110.4], '01 : 50'],
+    ['Right twice', '{ArrowRight}{ArrowRight}', [110.4, 120.4], '02 : 00'],
+    ['Left', '{ArrowLeft}', [90.4], '01 : 30'],
+    ['Right then Left', '{ArrowRight}{ArrowLeft}', [110.4, 100.4], '01 : 40'],
+  ])(
+    '%s on the video with the overlay hidden seeks by the step and shows the times',
+    async (_name, keys, seeks, elapsed) => {
+      const { overlayShown } = await openPlayer();
+      video.emit({ type: 'load', duration: 600 });
+      video.emit({ type: 'progress', currentTime: 100.4 });
+      await userEvent.keyboard(keys);
+      await expect.poll(() => video.seeks).toEqual(seeks);
+      await expect.poll(quickTimes).toBe(`${elapsed} / 10 : 00`);
+      expect(overlayShown()).toBe(false);
+      expect(paused()).toBe(false);
+      expect(document.activeElement?.classList.contains('player-video')).toBe(true);
+    },
+  );
+
+  it('stops at both ends of the stream and leaves the playing flag as it was', async () => {
+    await openPlayer();
+    video.emit({ type: 'load', duration: 65 });
+    video.emit({ type: 'progress', currentTime: 4 });
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'MediaPause' }));
+    await expect.poll(paused).toBe(true);
+    await userEvent.keyboard('{ArrowLeft}');
+    await expect.poll(() => video.seeks).toEqual([0]);
+    video.emit({ type: 'progress', currentTime: 60 });
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.poll(() => video.seeks).toEqual([0, 65]);
+    expect(paused()).toBe(true);
+  });
+
+  it('a held key seeks 10 s steps for a second, then 30 s, then 60 s; the times go 2 s after the last', async () => {
+    await openPlayer();
+    video.emit({ type: 'load', duration: 7500 });
+    vi.useFakeTimers({ toFake: ['performance', 'setTimeout', 'clearTimeout'] });
+    // a key repeating every 100 ms for 3.5 s
+    for (let press = 0; press < 36; press++) {
+      await userEvent.keyboard('{ArrowRight}');
+      vi.advanceTimersByTime(100);
+    }
+    const steps = video.seeks.map((at, i) => at - (video.seeks[i - 1] ?? 0));
+    expect(steps.slice(0, 10)).toEqual(Array(10).fill(10));
+    expect(steps.slice(10, 30)).toEqual(Array(20).fill(30));
+    expect(steps.slice(30)).toEqual(Array(6).fill(60));
+    expect(quickTimes()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(quickTimes()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    await framesUntil(quickTimes, null);
+  });
+
+  it('shows a pause mark inside the safe area only while paused with the overlay hidden', async () => {
+    const { overlayShown } = await openPlayer();
+    expect(pauseMark()).toBeNull();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'MediaPause' }));
+    await expect.poll(pauseMark).not.toBeNull();
+    const box = pauseMark()!.getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(0.05 * 720);
+    expect(box.right).toBeLessThanOrEqual(0.95 * 1280);
+    expect(box.width).toBeGreaterThan(10);
+    // it takes no focus and changes nothing: the focus stays on the video area
+    expect(document.activeElement?.classList.contains('player-video')).toBe(true);
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(overlayShown).toBe(true);
+    expect(pauseMark()).toBeNull();
+    await userEvent.keyboard('{Enter}'); // play
+    await expect.poll(paused).toBe(false);
+    expect(pauseMark()).toBeNull();
+  });
+
+  it.each([
+    [1280, 720],
+    [1920, 1080],
+  ])('at %i×%i the slider thumb at 0 leaves "00 : 00" whole', async (width, height) => {
+    const { platform } = await openPlayer();
+    platform.setScreenSize({ width, height });
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => slider()?.getAttribute('aria-valuenow')).toBe('0');
+    const text = document.querySelector('.player-elapsed')!.firstChild!;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const digits = range.getBoundingClientRect();
+    const thumb = document.querySelector('.slider-thumb')!.getBoundingClientRect();
+    expect(thumb.width).toBeGreaterThan(10);
+    expect(thumb.left).toBeGreaterThanOrEqual(digits.right);
   });
 });

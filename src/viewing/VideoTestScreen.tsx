@@ -1,23 +1,23 @@
 // The player: one episode full screen, the buffering veil, and the overlay that OK on the video
 // brings up. The screen is only drawn while it is the focused screen; otherwise no video view
-// exists and "no focused" shows.
+// exists and "no focused" shows. Its back rule lives in VideoTestRoute, which loads this file.
 import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { useCallback, useContext, useEffect, useMemo } from 'react';
+import { useContext, useEffect, useEffectEvent, useMemo } from 'react';
+import PauseIcon from '~icons/ion/pause';
 import { useIsFocused } from '../shell/navigation';
-import { useLatest } from '../ui/useLatest';
 import type { RouteParams } from '../shell/routes';
 import type { VideoViewProps } from '../platform/VideoView';
 import { PLAYER_BUFFER } from './playerBuffer';
 import { Spinner } from '../ui/Spinner';
 import { useInitialFocus } from '../ui/focus';
 import { useScreenSize } from '../ui/useScreen';
+import { useLiveText, type LiveText } from './liveText';
 import { PlayerOverlay } from './PlayerOverlay';
 import { streamAddress } from './playerRules';
 import { usePlayer } from './usePlayer';
-import { useMediaKeys, usePlayerBackKey } from './usePlayerKeys';
+import { useMediaKeys } from './usePlayerKeys';
 import { VideoViewContext } from './videoViewContext';
 import './player.css';
-
 
 export const VIDEO_AREA_KEY = 'player-video';
 export const PLAY_PAUSE_KEY = 'player-play-pause';
@@ -27,26 +27,18 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
   const focused = useIsFocused();
   const player = usePlayer(params);
   const { actions } = player;
-  usePlayerBackKey();
-  useMediaKeys(actions.setPlaying);
+  useMediaKeys(actions.togglePlaying, actions.setPlaying);
   useInitialFocus(VIDEO_AREA_KEY);
 
-  // Each OK that shows the overlay hands the focus to play/pause. The button registers with
-  // spatial navigation through its queue, so the focus goes through that queue too, after it.
-  const focusedNow = useLatest(focused);
-  const focusOnTop = useCallback(
-    (focusKey: string) => {
-      if (focusedNow.current) void setFocus(focusKey);
-    },
-    [focusedNow],
-  );
+  // Each OK that shows the overlay hands the focus to play/pause; hiding it leaves the video
+  // area as the only element that can take the focus.
+  const focusOnTop = useEffectEvent((focusKey: string) => {
+    if (focused) void setFocus(focusKey);
+  });
+  const { overlay, overlayRequests } = player;
   useEffect(() => {
-    if (player.overlayRequests > 0) focusOnTop(PLAY_PAUSE_KEY);
-  }, [player.overlayRequests, focusOnTop]);
-  // Hiding the overlay leaves the video area as the only element that can take the focus.
-  useEffect(() => {
-    if (!player.overlay && player.overlayRequests > 0) focusOnTop(VIDEO_AREA_KEY);
-  }, [player.overlay, player.overlayRequests, focusOnTop]);
+    if (overlayRequests > 0) focusOnTop(overlay ? PLAY_PAUSE_KEY : VIDEO_AREA_KEY);
+  }, [overlay, overlayRequests]);
 
   const uri = streamAddress(player.record);
   const source = useMemo(() => (uri ? { uri, type: 'm3u8' as const } : undefined), [uri]);
@@ -56,7 +48,9 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
       {focused ? (
         <VideoArea
           width={width}
+          overlay={player.overlay}
           onOk={actions.showOverlay}
+          onSeek={actions.quickSeek}
           buffering={player.buffering}
           video={{
             ref: player.videoRef,
@@ -73,6 +67,20 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
       ) : (
         <div className="player-unfocused">no focused</div>
       )}
+      {focused && !player.overlay && !player.playing ? (
+        <PauseIcon
+          className="player-pause-mark"
+          style={{ fontSize: 0.03 * width }}
+          aria-label="paused"
+        />
+      ) : null}
+      {!player.overlay && player.quickTimes ? (
+        <QuickTimes
+          fontSize={0.026 * Math.min(width, height)}
+          elapsed={player.elapsed}
+          totalText={player.totalText}
+        />
+      ) : null}
       {player.overlay ? (
         <PlayerOverlay
           width={width}
@@ -85,7 +93,6 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
           elapsed={player.elapsed}
           totalText={player.totalText}
           playPauseKey={PLAY_PAUSE_KEY}
-          onUpFromControls={() => focusOnTop(VIDEO_AREA_KEY)}
           actions={actions}
         />
       ) : null}
@@ -95,26 +102,58 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
 
 function VideoArea({
   width,
+  overlay,
   onOk,
+  onSeek,
   buffering,
   video,
 }: {
   width: number;
+  overlay: boolean;
   onOk: () => void;
+  onSeek: (direction: 'left' | 'right') => void;
   buffering: boolean;
   video: VideoViewProps;
 }) {
-  const View = useContext(VideoViewContext);
-  const { ref } = useFocusable<object, HTMLDivElement>({ focusKey: VIDEO_AREA_KEY, onEnterPress: onOk });
+  const renderVideo = useContext(VideoViewContext);
+  const { ref } = useFocusable<object, HTMLDivElement>({
+    focusKey: VIDEO_AREA_KEY,
+    // while the overlay shows, its buttons alone hold the focus, so it is never out of sight
+    focusable: !overlay,
+    onEnterPress: onOk,
+    onArrowPress: (direction) => {
+      if (direction === 'left' || direction === 'right') onSeek(direction);
+      return false;
+    },
+  });
   return (
     <div ref={ref} className="player-video" tabIndex={-1} onClick={onOk}>
-      <View {...video} />
+      {renderVideo(video)}
       {buffering ? (
         <div className="player-veil">
           <Spinner size={0.03 * width} />
           <span style={{ fontSize: 0.025 * width }}>Loding...</span>
         </div>
       ) : null}
+    </div>
+  );
+}
+
+/** The two times for a moment after a seek with the overlay hidden, at the bottom. */
+function QuickTimes({
+  fontSize,
+  elapsed,
+  totalText,
+}: {
+  fontSize: number;
+  elapsed: LiveText;
+  totalText: string;
+}) {
+  return (
+    <div className="player-quick-times" style={{ fontSize }}>
+      <span className="player-elapsed">{useLiveText(elapsed)}</span>
+      <span> / </span>
+      <span>{totalText}</span>
     </div>
   );
 }

@@ -1,37 +1,37 @@
-// The player's state and what changes it: the player request, the episode steps, play/pause,
-// the overlay with its hide timer, the slider and the video view's events.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The player's state (playerState.ts) and what its changes cause: the player request, the
+// episode steps, the hide timer, seeks and the debug log.
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useServices } from '../shell/AppProviders';
 import { useLatest } from '../ui/useLatest';
 import type { RouteParams } from '../shell/routes';
-import type { PlayerRecord } from '../net/records';
 import { describeFailure } from '../platform/log';
 import type { VideoEvent, VideoViewHandle } from '../platform/VideoView';
 import { createHideTimer } from './hideTimer';
 import { createLiveText } from './liveText';
-import { formatVideoTime, sliderPositionAt, stepPlaylist, wholeSeconds } from './playerRules';
+import { formatVideoTime, stepPlaylist } from './playerRules';
+import { initialPlayerState, playerReducer } from './playerState';
+import { createHeldKeyClock, QUICK_TIMES_MS, quickSeekStep, quickSeekTarget } from './quickSeek';
 
 export const NO_MORE_TOAST = 'No More ~';
-const ZERO_TIME = formatVideoTime(0);
+export const SLIDER_STEP = 10;
 
 export function usePlayer({ playList, playid }: RouteParams['VideoTest']) {
   const { api, platform } = useServices();
   const open = useRef(true);
   const currentId = useRef(playid);
   const videoRef = useRef<VideoViewHandle>(null);
+  /** Where playback stands, in seconds: the last report or seek. */
+  const position = useRef(0);
+  const duration = useRef(0);
 
-  const [record, setRecord] = useState<PlayerRecord>();
-  const [playing, setPlaying] = useState(true);
-  const [overlay, setOverlay] = useState(false);
-  /** Counts the OK presses that showed the overlay; each one moves the focus to play/pause. */
-  const [overlayRequests, setOverlayRequests] = useState(0);
-  const [buffering, setBuffering] = useState(false);
-  const [sliderPosition, setSliderPosition] = useState(0);
-  const [sliderMaximum, setSliderMaximum] = useState(0);
-  const [totalText, setTotalText] = useState(ZERO_TIME);
-  const [sliding, setSliding] = useState(false);
-  const [elapsed] = useState(() => createLiveText(ZERO_TIME));
-  const [hideTimer] = useState(() => createHideTimer(() => setOverlay(false)));
+  const [state, dispatch] = useReducer(playerReducer, initialPlayerState);
+  // The elapsed text changes every second; only its own small component re-renders for it.
+  const [elapsed] = useState(() => createLiveText(formatVideoTime(0)));
+  const [hideTimer] = useState(() => createHideTimer(() => dispatch({ type: 'overlayHidden' })));
+  const [quickTimesTimer] = useState(() =>
+    createQuickTimesTimer(() => dispatch({ type: 'quickTimesHidden' })),
+  );
+  const [heldKey] = useState(() => createHeldKeyClock());
 
   useEffect(() => {
     open.current = true;
@@ -39,15 +39,16 @@ export function usePlayer({ playList, playid }: RouteParams['VideoTest']) {
       // Answers and timers that arrive after the screen closed change nothing.
       open.current = false;
       hideTimer.dispose();
+      quickTimesTimer.dispose();
     };
-  }, [hideTimer]);
+  }, [hideTimer, quickTimesTimer]);
 
   const getVideoData = (epi: string) => {
     api.player(epi).then(
       (answer) => {
         if (!open.current) return;
         if (!answer) platform.log('Something went wrong');
-        setRecord(answer);
+        dispatch({ type: 'recordArrived', record: answer });
       },
       (error: unknown) => {
         if (open.current) platform.log(`Error: ${describeFailure(error)}`);
@@ -66,11 +67,23 @@ export function usePlayer({ playList, playid }: RouteParams['VideoTest']) {
     getVideoData(next.playid);
   };
 
+  // media keys subscribe with these; they keep their identity
+  const setPlaying = useCallback(
+    (playing: boolean) => dispatch({ type: 'playingSet', playing }),
+    [],
+  );
+  const togglePlaying = useCallback(() => dispatch({ type: 'playPauseToggled' }), []);
+
+  const seekTo = (seconds: number) => {
+    position.current = seconds;
+    videoRef.current?.seek(seconds); // no video view while not focused: no seek
+    elapsed.set(formatVideoTime(seconds));
+  };
+
   const actions = {
     /** OK on the video area. */
     showOverlay() {
-      setOverlay(true);
-      setOverlayRequests((n) => n + 1);
+      dispatch({ type: 'overlayShown' });
       hideTimer.okPressed();
     },
     /** "이전회": the entry after the current one. */
@@ -84,33 +97,47 @@ export function usePlayer({ playList, playid }: RouteParams['VideoTest']) {
       hideTimer.controlPressed();
     },
     onPlayPause() {
-      setPlaying((on) => !on);
+      dispatch({ type: 'playPauseToggled' });
       hideTimer.controlPressed();
     },
     onSlide(value: number) {
-      setPlaying(true);
-      setSliderPosition(value);
-      videoRef.current?.seek(value); // no video view while not focused: no seek
-      elapsed.set(formatVideoTime(value));
+      dispatch({ type: 'slid', value });
+      seekTo(value);
       hideTimer.controlPressed();
     },
-    setSliding,
+    /** Left/Right on the video area with the overlay hidden; the overlay and its timers stay as they are. */
+    quickSeek(direction: 'left' | 'right') {
+      const by = quickSeekStep(heldKey.press(direction), SLIDER_STEP);
+      const target = quickSeekTarget(
+        position.current,
+        direction === 'right' ? by : -by,
+        duration.current,
+      );
+      dispatch({ type: 'quickSought', value: target });
+      seekTo(target);
+      quickTimesTimer.restart(QUICK_TIMES_MS);
+    },
+    setSliding(sliding: boolean) {
+      dispatch({ type: 'slidingSet', sliding });
+    },
     setPlaying,
+    togglePlaying,
     onVideoEvent(event: VideoEvent) {
       switch (event.type) {
         case 'load':
-          setTotalText(formatVideoTime(event.duration));
-          setSliderMaximum(wholeSeconds(event.duration));
+          duration.current = Number.isFinite(event.duration) ? event.duration : 0;
+          dispatch({ type: 'loaded', duration: event.duration });
           break;
         case 'progress':
-          setSliderPosition((previous) => sliderPositionAt(event.currentTime, previous));
+          position.current = event.currentTime;
+          dispatch({ type: 'progressed', currentTime: event.currentTime });
           elapsed.set(formatVideoTime(event.currentTime));
           break;
         case 'buffering':
-          setBuffering(event.isBuffering);
+          dispatch({ type: 'bufferingSet', isBuffering: event.isBuffering });
           break;
         case 'end':
-          setPlaying(false);
+          dispatch({ type: 'ended' });
           step(-1);
           break;
         case 'error':
@@ -122,23 +149,32 @@ export function usePlayer({ playList, playid }: RouteParams['VideoTest']) {
 
   const latest = useLatest(actions);
   // The video view is memoised; its event handler must keep its identity.
-  const onVideoEvent = useCallback((event: VideoEvent) => latest.current.onVideoEvent(event), [latest]);
+  const onVideoEvent = useCallback(
+    (event: VideoEvent) => latest.current.onVideoEvent(event),
+    [latest],
+  );
 
+  // The opening request goes once, also when an effect runs twice (the ref outlives a remount).
   const firstLoad = useLatest(() => getVideoData(playid));
-  useEffect(() => firstLoad.current(), [firstLoad]);
+  const requested = useRef(false);
+  useEffect(() => {
+    if (requested.current) return;
+    requested.current = true;
+    firstLoad.current();
+  }, [firstLoad]);
 
+  return { ...state, elapsed, videoRef, actions: { ...actions, onVideoEvent } };
+}
+
+/** One timer that each restart replaces; nothing of it fires after dispose. */
+function createQuickTimesTimer(fire: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const dispose = () => clearTimeout(timer);
   return {
-    record,
-    playing,
-    overlay,
-    overlayRequests,
-    buffering,
-    sliderPosition,
-    sliderMaximum,
-    totalText,
-    elapsed,
-    sliding,
-    videoRef,
-    actions: { ...actions, onVideoEvent },
+    restart(ms: number) {
+      dispose();
+      timer = setTimeout(fire, ms);
+    },
+    dispose,
   };
 }

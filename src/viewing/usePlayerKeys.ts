@@ -1,6 +1,6 @@
 // The player's own keys: its back-press rule (a toast, then a second press within 3000 ms
 // closes the player) and the remote's media keys.
-import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { useEffect, useState } from 'react';
 import { useServices } from '../shell/AppProviders';
 import { createPlayerExitCounter, PLAYER_EXIT_TOAST } from './playerExitCounter';
 import { useBackHandler, useIsFocused, useNavigation } from '../shell/navigation';
@@ -11,6 +11,8 @@ export function usePlayerBackKey(): void {
   const navigation = useNavigation();
   const focused = useIsFocused();
   const [counter] = useState(() => createPlayerExitCounter());
+  // Resets still due when the player closes go with it.
+  useEffect(() => () => counter.dispose(), [counter]);
   const backAction = () => {
     const action = counter.press(focused);
     if (action === 'toast') platform.toast(PLAYER_EXIT_TOAST);
@@ -21,15 +23,15 @@ export function usePlayerBackKey(): void {
 }
 
 /** Media keys drive the playing flag while the player is the focused screen. */
-export function useMediaKeys(setPlaying: Dispatch<SetStateAction<boolean>>): void {
+export function useMediaKeys(toggle: () => void, setPlaying: (playing: boolean) => void): void {
   const { platform } = useServices();
   const focused = useIsFocused();
   useEffect(() => {
     if (!focused) return undefined;
     return platform.keys.subscribe((event) => {
       if (event.kind !== 'media') return;
-      if (event.key === 'playPause') setPlaying((on) => !on);
+      if (event.key === 'playPause') toggle();
       else setPlaying(event.key === 'play');
     });
-  }, [focused, platform, setPlaying]);
+  }, [focused, platform, toggle, setPlaying]);
 }

@@ -1,6 +1,6 @@
 // The launcher reached after signing in: six categories and the subscriptions as large buttons,
 // the notice in the header, the member's ID and remaining days at the foot.
-import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode, type SVGProps } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type SVGProps } from 'react';
 import TvIcon from '~icons/feather/tv';
 import LiveTvIcon from '~icons/ic/live-tv';
 import GameControllerIcon from '~icons/ion/game-controller';
@@ -57,7 +57,11 @@ export const HomeScreen: ScreenComponent<'Home'> = ({ params }) => {
   };
   useBackHandler(backAction);
 
+  // Once per opening (strict mode mounts twice).
+  const deviceIdAsked = useRef(false);
   useEffect(() => {
+    if (deviceIdAsked.current) return;
+    deviceIdAsked.current = true;
     identity.getdeviceId();
   }, [identity]);
 

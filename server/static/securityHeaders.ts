@@ -1,0 +1,53 @@
+// The headers every static answer carries. The policy lets the page run only its own scripts and
+// styles, and load posters, streams and the player's worker from the places the app needs.
+import { createHash } from 'node:crypto';
+
+export interface PolicySources {
+  /** Origins the service's answers point at for posters and streams (the service's own, a CDN…). */
+  mediaOrigins: readonly string[];
+  /** Hashes ('sha256-…') of the inline scripts of the page, if the build wrote any. */
+  inlineScripts?: readonly string[];
+}
+
+export function contentSecurityPolicy({ mediaOrigins, inlineScripts = [] }: PolicySources): string {
+  const media = [...new Set(mediaOrigins)];
+  const directives: Array<[string, ...string[]]> = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", ...inlineScripts.map((hash) => `'${hash}'`)],
+    // The toast library adds its stylesheet from script as a <style> element; style attributes stay shut.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['style-src-attr', "'none'"],
+    ['img-src', "'self'", 'data:', 'blob:', ...media],
+    ['media-src', "'self'", 'blob:', ...media],
+    // The player fetches playlists and segments itself.
+    ['connect-src', "'self'", ...media],
+    // hls.js starts its transmuxer in a worker made from a blob.
+    ['worker-src', "'self'", 'blob:'],
+    ['font-src', "'self'", 'data:'],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+    ['frame-ancestors', "'none'"],
+  ];
+  return directives.map((directive) => directive.join(' ')).join('; ');
+}
+
+/** The sha256 sources of the inline `<script>` elements of an HTML page (those without `src`). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    const [, attributes = '', body = ''] = match;
+    if (/\bsrc\s*=/i.test(attributes) || body === '') continue;
+    hashes.push(`sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`);
+  }
+  return hashes;
+}
+
+export function securityHeaders(policy: string): Record<string, string> {
+  return {
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+  };
+}

@@ -1,0 +1,246 @@
+// The static handler over a small built-app fixture in a temporary folder, with a secret file
+// beside the folder that no request may reach.
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { request } from 'undici';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inlineScriptHashes } from './securityHeaders';
+import {
+  createStaticFiles,
+  IMMUTABLE,
+  pickEncoding,
+  resolveInside,
+  REVALIDATE,
+} from './staticFiles';
+
+const INLINE = 'window.__started = true;';
+const HTML = `<!doctype html><html><head><script>${INLINE}</script><script type="module" src="/assets/index-AbC_12-x.js"></script></head><body></body></html>`;
+const SCRIPT = `export const text = "${'가나다라마바사 '.repeat(200)}";\n`;
+const SECRET = 'the secret beside dist';
+
+let top: string;
+let dist: string;
+let server: Server;
+let base: string;
+const logs: string[] = [];
+
+function serve(options: { serveSourceMaps?: boolean } = {}) {
+  const files = createStaticFiles({
+    root: dist,
+    mediaOrigins: ['http://media.example:8788'],
+    log: (l) => logs.push(l),
+    ...options,
+  });
+  return createServer((req, res) => files.handle(req, res));
+}
+
+async function listen(s: Server): Promise<string> {
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+}
+
+beforeAll(async () => {
+  top = mkdtempSync(join(tmpdir(), 'kavel-static-'));
+  dist = join(top, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(top, 'secret.txt'), SECRET);
+  writeFileSync(join(dist, 'index.html'), HTML);
+  writeFileSync(join(dist, 'assets', 'index-AbC_12-x.js'), SCRIPT);
+  writeFileSync(
+    join(dist, 'assets', 'index-AbC_12-x.js.map'),
+    '{"version":3,"sourcesContent":["// every comment"]}',
+  );
+  writeFileSync(join(dist, 'assets', 'font-Q1w2E3r4.woff2'), Buffer.alloc(4096, 7));
+  writeFileSync(join(dist, 'assets', 'tiny-Zz9Yy8Xx.css'), 'body{margin:0}');
+  writeFileSync(join(dist, 'unhashed.js'), SCRIPT);
+  writeFileSync(join(dist, '.build-settings.json'), '{"KAVEL_SERVICE_ORIGIN":"http://x"}');
+  symlinkSync(join(top, 'secret.txt'), join(dist, 'link.txt'));
+  server = serve();
+  base = await listen(server);
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  rmSync(top, { recursive: true, force: true });
+});
+
+const get = async (
+  path: string,
+  headers: Record<string, string> = {},
+  method: 'GET' | 'HEAD' | 'POST' = 'GET',
+) => {
+  const res = await request(`${base}${path}`, { method, headers });
+  const body = Buffer.from(await res.body.arrayBuffer());
+  return { status: res.statusCode, headers: res.headers, body };
+};
+
+describe('caching', () => {
+  it.each([
+    ['/', REVALIDATE],
+    ['/index.html', REVALIDATE],
+    ['/assets/index-AbC_12-x.js', IMMUTABLE],
+    ['/assets/font-Q1w2E3r4.woff2', IMMUTABLE],
+    // Not named by its content: must be revalidated.
+    ['/unhashed.js', REVALIDATE],
+  ])('%s: Cache-Control %s', async (path, cacheControl) => {
+    const { status, headers } = await get(path);
+    expect(status).toBe(200);
+    expect(headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers 304 to a current ETag and 200 with the new one after a rebuild', async () => {
+    const first = await get('/');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/"/);
+    const again = await get('/', { 'if-none-match': etag });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+    expect(again.headers['cache-control']).toBe(REVALIDATE);
+
+    utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 5_000));
+    const rebuilt = await get('/', { 'if-none-match': etag });
+    expect(rebuilt.status).toBe(200);
+    expect(rebuilt.headers.etag).not.toBe(etag);
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" gets %s, and the bytes decode to the file', async (accept, encoding) => {
+    const { headers, body } = await get(
+      '/assets/index-AbC_12-x.js',
+      accept ? { 'accept-encoding': accept } : {},
+    );
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers.vary).toBe('Accept-Encoding');
+    const decoded =
+      encoding === 'br'
+        ? brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? gunzipSync(body)
+          : body;
+    expect(decoded.toString()).toBe(SCRIPT);
+    if (encoding) expect(body.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 10);
+  });
+
+  it.each([
+    ['a font, compressed already', '/assets/font-Q1w2E3r4.woff2'],
+    ['a file too small to gain', '/assets/tiny-Zz9Yy8Xx.css'],
+  ])('%s is sent as it is', async (_case, path) => {
+    const { headers } = await get(path, { 'accept-encoding': 'br, gzip' });
+    expect(headers['content-encoding']).toBeUndefined();
+  });
+
+  it('HEAD gives the headers of GET with no body', async () => {
+    const head = await get('/assets/index-AbC_12-x.js', { 'accept-encoding': 'br' }, 'HEAD');
+    const full = await get('/assets/index-AbC_12-x.js', { 'accept-encoding': 'br' });
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(String(full.body.length));
+  });
+
+  it.each([
+    ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['BR', 'br'],
+    ['deflate', undefined],
+    ['*;q=0', undefined],
+    [undefined, undefined],
+  ])('pickEncoding(%s) is %s', (accept, encoding) => {
+    expect(pickEncoding(accept)).toBe(encoding);
+  });
+});
+
+describe('security headers', () => {
+  it.each(['/', '/assets/index-AbC_12-x.js', '/assets/font-Q1w2E3r4.woff2', '/missing'])(
+    '%s carries them',
+    async (path) => {
+      const { headers } = await get(path);
+      expect(headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+      });
+      const policy = String(headers['content-security-policy']);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).toMatch(/img-src [^;]*http:\/\/media\.example:8788/);
+      expect(policy).toMatch(/media-src [^;]*blob:/);
+      expect(policy).not.toMatch(/script-src [^;]*'unsafe-inline'/);
+    },
+  );
+
+  it("the page's policy allows its own inline script by hash, and nothing else inline", async () => {
+    const { headers } = await get('/');
+    const [hash] = inlineScriptHashes(HTML);
+    // sha256 of the script text in base64, as a browser computes it (checked with another sha256).
+    expect(hash).toBe(`sha256-${Buffer.from(sha256(utf8ToBytes(INLINE))).toString('base64')}`);
+    expect(String(headers['content-security-policy'])).toContain(`script-src 'self' '${hash}'`);
+    expect(
+      inlineScriptHashes('<script src="/a.js"></script><script type="module" src=/b.js></script>'),
+    ).toEqual([]);
+  });
+});
+
+describe('what is never served', () => {
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/..%5csecret.txt',
+    '/%00index.html',
+    '/%E0%A4%A',
+    '//secret.txt',
+    '/link.txt',
+    '/.build-settings.json',
+    '/assets/index-AbC_12-x.js.map',
+    '/assets/',
+  ])('%s is 404', async (path) => {
+    const { status, body } = await get(path);
+    expect(status).toBe(404);
+    expect(body.toString()).not.toContain('secret');
+    expect(body.toString()).not.toContain('KAVEL');
+  });
+
+  it('source maps only when asked for', async () => {
+    const withMaps = serve({ serveSourceMaps: true });
+    const origin = await listen(withMaps);
+    const res = await request(`${origin}/assets/index-AbC_12-x.js.map`);
+    expect(res.statusCode).toBe(200);
+    await res.body.dump();
+    withMaps.closeAllConnections();
+    await new Promise((resolve) => withMaps.close(resolve));
+  });
+
+  it('other methods: 405 with Allow', async () => {
+    const { status, headers } = await get('/', {}, 'POST');
+    expect(status).toBe(405);
+    expect(headers.allow).toBe('GET, HEAD');
+  });
+
+  it.each([
+    ['/a/../../etc/passwd', undefined],
+    ['relative', undefined],
+    ['/ok.js', 'ok.js'],
+    ['/', 'index.html'],
+  ])('resolveInside("/srv", %s)', (path, inside) => {
+    expect(resolveInside('/srv', path)).toBe(
+      inside === undefined ? undefined : join('/srv', inside),
+    );
+  });
+});
+
+it('logs nothing for ordinary requests', () => {
+  expect(logs).toEqual([]);
+});
