@@ -189,6 +189,12 @@ describe('security headers', () => {
     expect(
       inlineScriptHashes('<script src="/a.js"></script><script type="module" src=/b.js></script>'),
     ).toEqual([]);
+    // a script with a data-src attribute still runs its own text, so it needs its hash
+    expect(
+      inlineScriptHashes(
+        '<script nomodule id="entry" data-src="/assets/a.js">System.import(1)</script>',
+      ),
+    ).toHaveLength(1);
   });
 });
 
