@@ -108,8 +108,8 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     ...compat.configs['flat/recommended'],
-    // added by the legacy bundle's core-js where the engine lacks them
-    settings: { polyfills: ['String.padStart', 'Object.entries'] },
+    // added to the legacy bundle (core-js, and an AbortController polyfill) where the engine lacks them
+    settings: { polyfills: ['String.padStart', 'Object.entries', 'AbortController'] },
     rules: {
       ...compat.configs['flat/recommended'].rules,
       'no-restricted-syntax': [

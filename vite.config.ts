@@ -21,7 +21,11 @@ export default defineConfig({
     buildSettingsFile(),
     // Engines below the modern bundle's level (it needs import.meta.resolve, Chromium 105) get a
     // transpiled, polyfilled bundle for the browserslist floor in package.json (older TVs).
-    legacy({ renderModernChunks: !tvPackage }),
+    legacy({
+      renderModernChunks: !tvPackage,
+      // core-js has no AbortController (Chromium 66); this one installs itself only where it is missing
+      additionalLegacyPolyfills: ['abortcontroller-polyfill/dist/abortcontroller-polyfill-only'],
+    }),
     noDataScripts(),
   ],
   // Only the KAVEL_* build settings reach the client bundle.
