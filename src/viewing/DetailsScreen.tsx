@@ -2,6 +2,7 @@
 // poster, and the grid of its episodes. Drawn only once the view answer has a playlist.
 import PlayIcon from '~icons/ion/caret-forward-circle';
 import StarIcon from '~icons/ion/star';
+import BackIcon from '~icons/ion/arrow-back';
 import { useNavigation } from '../shell/navigation';
 import type { RouteParams } from '../shell/routes';
 import type { ContentDetail, PlaylistEntry } from '../net/records';
@@ -13,6 +14,7 @@ import { useDetailData } from './useDetailData';
 import './details.css';
 
 export const PLAY_BUTTON_KEY = 'details-play';
+const UNDRAWN_BACK_KEY = 'details-undrawn-back';
 
 /** The star and score show only for titles opened from the movie and cartoon screens. */
 const SCORE_SCREENS = new Set(['Movie', 'Carttoon']);
@@ -20,9 +22,13 @@ const SCORE_SCREENS = new Set(['Movie', 'Carttoon']);
 export function DetailsScreen({ params }: { params: RouteParams['Details'] }) {
   const { width: W, height: H } = useScreenSize();
   const navigation = useNavigation();
-  const detail = useDetailData(params.propData.vid);
+  const data = useDetailData(params.propData.vid);
+  const detail = data.status === 'drawn' ? data.detail : undefined;
   const first = detail?.playlist[0];
   useInitialFocus(PLAY_BUTTON_KEY, first !== undefined);
+  useInitialFocus(UNDRAWN_BACK_KEY, data.status === 'undrawn');
+  if (data.status === 'undrawn')
+    return <UndrawnBack size={0.06 * H} onPress={() => navigation.pop()} />;
   if (!detail || !first) return null;
 
   const play = (entry: PlaylistEntry) =>
@@ -61,6 +67,24 @@ export function DetailsScreen({ params }: { params: RouteParams['Details'] }) {
         />
       </div>
     </div>
+  );
+}
+
+/**
+ * A title that could not be drawn leaves the screen empty; the one thing on it is a focused back
+ * glyph at the corner, so the member sees where the focus is and how to leave.
+ */
+function UndrawnBack({ size, onPress }: { size: number; onPress: () => void }) {
+  return (
+    <FocusButton
+      focusKey={UNDRAWN_BACK_KEY}
+      label="back"
+      className="details-undrawn-back"
+      style={{ width: size * 1.5, height: size * 1.5, fontSize: size }}
+      onPress={onPress}
+    >
+      <BackIcon />
+    </FocusButton>
   );
 }
 

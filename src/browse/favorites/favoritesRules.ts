@@ -1,5 +1,5 @@
-// The subscription kinds of the Favorites screen, their labels with counts, and what the grid
-// region shows.
+// The subscription kinds of the Favorites screen, the vector a press or a page makes, their labels
+// with counts, and what the grid region shows.
 
 export interface SubscriptionKind {
   readonly Tcode: 'o';
@@ -32,6 +32,15 @@ export function kindLabel(entry: SubscriptionKind, vector: FavoritesVector, item
 /** Highlighted when its value is not empty and is the selected kind; "구독" never is. */
 export const isKindHighlighted = (entry: SubscriptionKind, vector: FavoritesVector): boolean =>
   entry.Lvalue !== '' && entry.Lvalue === vector[0];
+
+/** A press on the kind at `position` (the selected one too) selects it, from page 1. */
+export function kindVector(position: number): FavoritesVector | undefined {
+  const entry = SUBSCRIPTION_KINDS[position];
+  return entry ? [entry.Lvalue, 1] : undefined;
+}
+
+/** The same kind, one page further. */
+export const nextFavoritesPage = ([kind, page]: FavoritesVector): FavoritesVector => [kind, page + 1];
 
 export type FavoritesRegion = 'spinner' | 'message' | 'nothing' | 'grid';
 

@@ -18,3 +18,39 @@ export function deleteLast(keyword: string): string {
   characters.pop();
   return characters.join('');
 }
+
+/** Keys a row of the key area holds: seven rows, the last one short by one. */
+export const KEYS_PER_ROW = 8;
+
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The boxes of `count` keys of `key` size wrapped into rows of `perRow` in an `area`: each row's
+ * keys spread evenly along it (equal space before, between and after), the rows evenly between.
+ */
+export function keyBoxes(
+  count: number,
+  perRow: number,
+  area: { width: number; height: number },
+  key: { width: number; height: number },
+): Box[] {
+  const rows = Math.ceil(count / perRow);
+  const rowSpace = (area.height - rows * key.height) / (rows + 1);
+  return Array.from({ length: count }, (_, at) => {
+    const row = Math.floor(at / perRow);
+    const inRow = Math.min(perRow, count - row * perRow);
+    const columnSpace = (area.width - inRow * key.width) / (inRow + 1);
+    const column = at % perRow;
+    return {
+      left: columnSpace + column * (key.width + columnSpace),
+      top: rowSpace + row * (key.height + rowSpace),
+      width: key.width,
+      height: key.height,
+    };
+  });
+}
