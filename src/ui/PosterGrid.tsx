@@ -54,7 +54,12 @@ export function PosterGrid<T extends PosterItem>({
   const latestItems = useLatest(items);
   const latestPress = useLatest(onPress);
 
-  const focus = useGridFocus({
+  const {
+    ref: scroller,
+    focusKey: gridKey,
+    focused,
+    index: focusedIndex,
+  } = useGridFocus({
     focusKey,
     count: items.length,
     columns,
@@ -66,14 +71,14 @@ export function PosterGrid<T extends PosterItem>({
     showRow: (row) => rows.showRow(row),
     rowsInView: () => rows.rowsInView(),
   });
-  const scroller = focus.ref;
-  const rows = useVirtualRows(scroller, {
+  const scrollElement = useCallback(() => scroller.current, [scroller]);
+  const rows = useVirtualRows(scrollElement, {
     rowCount: Math.ceil(items.length / columns),
     rowHeight: tile.height,
     rowGap,
     edge: EDGE,
     overscan: overscanRows,
-    keepRow: Math.floor(focus.index / columns),
+    keepRow: Math.floor(focusedIndex / columns),
   });
   const keys = useMemo(() => tileKeys(items), [items]);
 
@@ -106,9 +111,9 @@ export function PosterGrid<T extends PosterItem>({
     [scrollToTop],
   );
 
-  const focusedRow = focus.focused ? Math.floor(focus.index / columns) : -1;
+  const focusedRow = focused ? Math.floor(focusedIndex / columns) : -1;
   return (
-    <FocusContext.Provider value={focus.focusKey}>
+    <FocusContext.Provider value={gridKey}>
       <div ref={scroller} className="poster-grid">
         <div className="poster-grid-content" style={{ height: rows.totalSize }}>
           {rows.rows.map((row) => (
@@ -120,7 +125,7 @@ export function PosterGrid<T extends PosterItem>({
               keys={keys}
               columns={columns}
               tile={tile}
-              focusedColumn={row.index === focusedRow ? focus.index % columns : -1}
+              focusedColumn={row.index === focusedRow ? focusedIndex % columns : -1}
               onPress={onPress}
             />
           ))}

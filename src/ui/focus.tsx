@@ -1,5 +1,6 @@
 // Spatial navigation for the remote: D-pad moves focus between focusables of the top screen.
 import {
+  GetBoundingClientRectAdapter,
   doesFocusableExist,
   init,
   setFocus,
@@ -16,8 +17,10 @@ export function initSpatialNavigation(): void {
   if (initialised) return;
   initialised = true;
   // DOM focus follows the spatial focus, so the browser scrolls the focused element into view
-  // and text inputs receive typing.
-  init({ shouldFocusDOMNode: true, throttle: 0 });
+  // and text inputs receive typing. Layout is read with one getBoundingClientRect per focusable
+  // instead of walking each one's offsetParent chain (the library's newer form of
+  // `useGetBoundingClientRect: true`).
+  init({ shouldFocusDOMNode: true, throttle: 0, layoutAdapter: GetBoundingClientRectAdapter });
 }
 
 /** Moves the focus to `focusKey` once the calling screen is on top and the key exists. */

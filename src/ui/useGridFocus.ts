@@ -3,6 +3,7 @@
 // the focus into and out of the grid, so no key press measures the tiles.
 import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '../shell/navigation';
 import { entryIndex, moveInGrid, type GridDirection } from './gridMoves';
 import { useLatest } from './useLatest';
 
@@ -52,13 +53,15 @@ export function useGridFocus(options: GridFocusOptions) {
     },
   });
 
-  // DOM focus follows, so the browser, text-to-speech and tests see the focused item's button.
+  // DOM focus follows, so the browser, text-to-speech and tests see the focused item's button;
+  // again when the screen comes back on top, since a hidden screen loses its DOM focus.
+  const onTop = useIsFocused();
   useEffect(() => {
-    if (!focused) return;
+    if (!focused || !onTop) return;
     ref.current
       ?.querySelector<HTMLElement>(`[${GRID_INDEX_ATTRIBUTE}="${index}"]`)
       ?.focus({ preventScroll: true });
-  }, [ref, focused, index]);
+  }, [ref, focused, onTop, index]);
 
   return { ref, focusKey, focused, index };
 }

@@ -44,7 +44,7 @@ export interface PagedList<Q, T> {
 
 export function usePagedList<Q, T>(options: PagedListOptions<Q, T>): PagedList<Q, T> {
   const { platform } = useServices();
-  const latest = useLatest(options);
+  const optionsRef = useLatest(options);
   const [opening] = useState(() => replaceRequested(emptyList<T>(), options.opening.options));
   const [state, setState] = useState(opening.state);
   // The latest state, so that a request or an answer always builds on what is current.
@@ -62,9 +62,9 @@ export function usePagedList<Q, T>(options: PagedListOptions<Q, T>): PagedList<Q
         setState(next.state);
         return next.outcome;
       };
-      latest.current.fetch(query).then(
+      optionsRef.current.fetch(query).then(
         (items) => {
-          const { toasts } = latest.current;
+          const { toasts } = optionsRef.current;
           if (settle(items) === 'empty' && toasts.empty) platform.toast(toasts.empty);
         },
         (error: unknown) => {
@@ -74,13 +74,13 @@ export function usePagedList<Q, T>(options: PagedListOptions<Q, T>): PagedList<Q
           platform.log(`Error: ${text}`);
           // An answer to a request that a newer one replaced changes nothing on screen.
           if (outcome === 'stale') return;
-          const { toasts } = latest.current;
+          const { toasts } = optionsRef.current;
           platform.toast(toasts.failure);
           if (toasts.failureText) platform.toast(text);
         },
       );
     },
-    [latest, platform],
+    [optionsRef, platform],
   );
 
   const start = useCallback(
@@ -97,12 +97,12 @@ export function usePagedList<Q, T>(options: PagedListOptions<Q, T>): PagedList<Q
     // Strict mode mounts twice; the opening request still goes once.
     if (!openingSent.current) {
       openingSent.current = true;
-      send(latest.current.opening.query, opening.ticket);
+      send(optionsRef.current.opening.query, opening.ticket);
     }
     return () => {
       open.current = false;
     };
-  }, [latest, opening, send]);
+  }, [optionsRef, opening, send]);
 
   return {
     state,

@@ -9,7 +9,7 @@ import {
   type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { nearestScrollTop } from './gridScroll';
 
 export interface VirtualRowsOptions {
@@ -51,12 +51,10 @@ const observeShownRect = (
   });
 
 export function useVirtualRows(
-  scroller: RefObject<HTMLDivElement | null>,
+  /** The scrolling element, read only after the render. */
+  scrollElement: () => HTMLDivElement | null,
   { rowCount, rowHeight, rowGap, edge, overscan, keepRow }: VirtualRowsOptions,
 ): VirtualRows {
-  // The virtualizer is read only here, in the render that made it; what leaves this hook is
-  // plain values and callbacks that read it at call time, so nothing memoised holds it stale.
-  'use no memo';
   const pitch = rowHeight + rowGap;
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -67,9 +65,12 @@ export function useVirtualRows(
     },
     [keepRow],
   );
+  // The virtualizer stays inside this hook: what leaves it is plain values of this render and
+  // callbacks that read the instance when called, so no memoised value can hold it stale.
+  // eslint-disable-next-line react-hooks/incompatible-library -- the reason is the line above
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rowCount,
-    getScrollElement: () => scroller.current,
+    getScrollElement: scrollElement,
     estimateSize: () => pitch,
     overscan,
     paddingStart: edge,
@@ -85,21 +86,21 @@ export function useVirtualRows(
   // The scroll position as last written or scrolled to, so that a move needs no layout read.
   const offset = useRef(0);
   useEffect(() => {
-    const node = scroller.current;
+    const node = scrollElement();
     if (!node) return undefined;
     const follow = () => {
       offset.current = node.scrollTop;
     };
     node.addEventListener('scroll', follow, { passive: true });
     return () => node.removeEventListener('scroll', follow);
-  }, [scroller]);
+  }, [scrollElement]);
 
   const totalSize = virtualizer.getTotalSize();
   const rowTop = useCallback((row: number) => edge + row * pitch, [edge, pitch]);
 
   const showRow = useCallback(
     (row: number) => {
-      const node = scroller.current;
+      const node = scrollElement();
       const viewport = instance.current.scrollRect?.height ?? 0;
       if (!node || viewport <= 0) return;
       const top = rowTop(row);
@@ -110,7 +111,7 @@ export function useVirtualRows(
       offset.current = next;
       node.scrollTop = next;
     },
-    [scroller, rowTop, rowHeight, edge],
+    [scrollElement, rowTop, rowHeight, edge],
   );
 
   const rowsInView = useCallback(() => {

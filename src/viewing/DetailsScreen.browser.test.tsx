@@ -43,7 +43,8 @@ function Opener() {
 }
 const opened: RouteParams['VideoTest'][] = [];
 function PlayerStandIn({ params }: { params: RouteParams['VideoTest'] }) {
-  opened.push(params);
+  // strict mode renders twice with the same parameters: one opening
+  if (opened.at(-1) !== params) opened.push(params);
   return <div className="player-stand-in" />;
 }
 
@@ -157,15 +158,26 @@ describe('the details screen', () => {
     ['a failed request', createFakeApi({ view: () => Promise.reject(new Error('not JSON')) }), ['Error: not JSON']],
     ['an answer without a record', answering(undefined), ['Something went wrong']],
     ['a record without episodes', answering({ ...DETAIL, playlist: [] }), []],
-  ])('%s leaves the screen undrawn, logs only, and back still returns', async (_name, api, logs) => {
+  ])('%s leaves the screen undrawn but for a focused back glyph, logs only, and back still returns', async (_name, api, logs) => {
     const { root, platform, view } = await openDetails(api);
-    await expect.poll(() => platform.logs).toEqual(logs);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(root()?.innerHTML).toBe('');
+    await expect.poll(() => document.activeElement?.getAttribute('aria-label')).toBe('back');
+    expect(platform.logs).toEqual(logs);
+    // nothing of the title is drawn: the one element is the back glyph, inside the safe area
+    expect([...root()!.children].map((child) => child.className)).toEqual(['focusable details-undrawn-back is-focused']);
+    const glyph = root()!.firstElementChild!.getBoundingClientRect();
+    expect(glyph.left).toBeGreaterThanOrEqual(0.05 * 1280 - 1);
+    expect(glyph.top).toBeGreaterThanOrEqual(0.05 * 720 - 1);
     expect(platform.toasts).toEqual([]);
     await userEvent.keyboard('{Escape}');
     await expect.poll(root).toBeNull();
     expect(view.container.querySelector('[data-route="Home"]')).not.toBeNull();
+  });
+
+  it('leaves the undrawn screen with OK on the back glyph too', async () => {
+    const { root } = await openDetails(answering(undefined));
+    await expect.poll(() => document.activeElement?.getAttribute('aria-label')).toBe('back');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(root).toBeNull();
   });
 
   it('drops an answer that arrives after the screen closed', async () => {

@@ -2,6 +2,7 @@
 // visible window exist, since a title may have hundreds of episodes; the remote moves through
 // them by index, as in the poster grid.
 import { FocusContext } from '@noriginmedia/norigin-spatial-navigation';
+import { useCallback } from 'react';
 import type { PlaylistEntry } from '../net/records';
 import { GRID_INDEX_ATTRIBUTE, useGridFocus } from '../ui/useGridFocus';
 import { useVirtualRows } from '../ui/useVirtualRows';
@@ -44,7 +45,9 @@ export function EpisodeGrid({
     showRow: (row) => rows.showRow(row),
     rowsInView: () => rows.rowsInView(),
   });
-  const rows = useVirtualRows(focus.ref, {
+  const { ref: scroller } = focus;
+  const scrollElement = useCallback(() => scroller.current, [scroller]);
+  const rows = useVirtualRows(scrollElement, {
     rowCount: Math.ceil(playlist.length / EPISODE_COLUMNS),
     rowHeight: buttonHeight,
     rowGap,
@@ -55,7 +58,7 @@ export function EpisodeGrid({
 
   return (
     <FocusContext.Provider value={focus.focusKey}>
-      <div ref={focus.ref} className="episode-grid" style={{ marginLeft: -EDGE }}>
+      <div ref={scroller} className="episode-grid" style={{ marginLeft: -EDGE }}>
         <div className="episode-grid-content" style={{ height: rows.totalSize }}>
           {rows.rows.map((row) => {
             const first = row.index * EPISODE_COLUMNS;

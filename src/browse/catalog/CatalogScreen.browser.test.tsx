@@ -318,9 +318,9 @@ describe('paging and the virtualised grid', () => {
     const offset = grid()!.scrollTop;
     const withFew = tileCount();
     expect(api.list).toHaveBeenCalledTimes(1);
-    // the two or three rows in view and two more on each side
-    expect(renderedAtFirst).toBeLessThanOrEqual(5 * 5);
-    expect(withFew).toBeLessThanOrEqual(7 * 5);
+    // the two or three rows in view and four more on each side
+    expect(renderedAtFirst).toBeLessThanOrEqual(7 * 5);
+    expect(withFew).toBeLessThanOrEqual(11 * 5);
 
     // Append pages up to 2,000 items by scrolling to the end, with the focus back in the menu.
     await press('ArrowLeft', focusedText, '업데이트순');

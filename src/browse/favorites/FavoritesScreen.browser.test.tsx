@@ -94,7 +94,8 @@ describe('FavoritesScreen', () => {
       routes: {
         Favorites: FavoritesScreen,
         Details: ({ params }) => {
-          opened.push(params);
+          // strict mode renders twice with the same parameters: one opening
+          if (opened.at(-1) !== params) opened.push(params);
           return null;
         },
       },

@@ -14,7 +14,8 @@ async function open(api = createFakeApi()) {
     routes: {
       Search: SearchScreen,
       Details: ({ params }) => {
-        opened.push(params);
+        // strict mode renders twice with the same parameters: one opening
+        if (opened.at(-1) !== params) opened.push(params);
         return null;
       },
     },
