@@ -38,7 +38,8 @@ describe('FavoritesScreen', () => {
     const { view } = await open(api);
 
     await expect.poll(() => labels(view.container)[0]).toBe('구독 [20]');
-    expect(api.subscribe).toHaveBeenCalledWith('demo', '', 1);
+    // strict mode mounts twice; the opening request goes once
+    expect(api.subscribe.mock.calls).toEqual([['demo', '', 1]]);
     expect(labels(view.container).slice(1)).toEqual(['드라마 [0]', '예능 [0]', '영화 [0]', 'TV프로 [0]', '음악 [0]', '애니 [0]']);
     expect(highlighted(view.container)).toEqual([]);
     await expect.poll(() => document.activeElement?.textContent).toBe('구독 [20]');
