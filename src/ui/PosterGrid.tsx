@@ -2,7 +2,15 @@
 // window exist; the remote moves through the tiles by index, the row in view before the next
 // press. It signals when the end of the content comes near, and can scroll back to its first row.
 import { FocusContext } from '@noriginmedia/norigin-spatial-navigation';
-import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  type Ref,
+} from 'react';
 import { INITIAL_END_WATCH, watchEnd } from './gridScroll';
 import { PosterTile, type PosterItem, type TileSize } from './PosterTile';
 import { tileKeys } from './tileKeys';

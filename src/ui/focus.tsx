@@ -88,7 +88,9 @@ export function FocusButton({
       ref={ref}
       type="button"
       aria-label={label}
-      className={['focusable', className, focused ? focusedClassName : ''].filter(Boolean).join(' ')}
+      className={['focusable', className, focused ? focusedClassName : '']
+        .filter(Boolean)
+        .join(' ')}
       style={style}
       onClick={() => onPress?.()}
     >

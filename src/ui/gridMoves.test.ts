@@ -22,7 +22,8 @@ describe('moves inside a grid of 12 items in rows of 5', () => {
   it('a held key moves one row a press, same column, and back', () => {
     let index = 3;
     const seen: number[] = [];
-    for (let press = 0; press < 14; press += 1) index = moveInGrid(index, 10_000, 5, 'down') ?? index;
+    for (let press = 0; press < 14; press += 1)
+      index = moveInGrid(index, 10_000, 5, 'down') ?? index;
     seen.push(index);
     for (let press = 0; press < 14; press += 1) index = moveInGrid(index, 10_000, 5, 'up') ?? index;
     seen.push(index);
@@ -42,7 +43,13 @@ describe('moves inside a grid of 12 items in rows of 5', () => {
 describe('where the focus comes into a grid', () => {
   it.each([
     ['the item it left, while in view', 12, 40, { first: 1, last: 3 }, 12],
-    ['the same column of the first row in view, when scrolled away', 2, 40, { first: 4, last: 6 }, 22],
+    [
+      'the same column of the first row in view, when scrolled away',
+      2,
+      40,
+      { first: 4, last: 6 },
+      22,
+    ],
     ['the last item, when the list got shorter', 37, 8, { first: 0, last: 1 }, 7],
     ['within a short first row in view', 4, 3, { first: 0, last: 0 }, 2],
   ])('%s', (_, remembered, count, inView, expected) => {

@@ -54,10 +54,30 @@ const answer = (request: number, items: string) => ({ answer: request, with: ite
 
 describe('a paged list', () => {
   it.each<[string, Event[], string, ListOutcome[]]>([
-    ['replaces, then appends pages', [replace, answer(0, 'ab'), page, answer(1, 'cd')], 'abcd', ['items', 'items']],
-    ['keeps its items on an empty page', [replace, answer(0, 'ab'), page, answer(1, '')], 'ab', ['items', 'empty']],
-    ['keeps its items on a failed page', [replace, answer(0, 'ab'), page, answer(1, 'failed')], 'ab', ['items', 'failed']],
-    ['keeps its items on an empty replacing answer', [replace, answer(0, 'ab'), replace, answer(1, '')], 'ab', ['items', 'empty']],
+    [
+      'replaces, then appends pages',
+      [replace, answer(0, 'ab'), page, answer(1, 'cd')],
+      'abcd',
+      ['items', 'items'],
+    ],
+    [
+      'keeps its items on an empty page',
+      [replace, answer(0, 'ab'), page, answer(1, '')],
+      'ab',
+      ['items', 'empty'],
+    ],
+    [
+      'keeps its items on a failed page',
+      [replace, answer(0, 'ab'), page, answer(1, 'failed')],
+      'ab',
+      ['items', 'failed'],
+    ],
+    [
+      'keeps its items on an empty replacing answer',
+      [replace, answer(0, 'ab'), replace, answer(1, '')],
+      'ab',
+      ['items', 'empty'],
+    ],
     [
       'shows the latest filter when an older one is answered last',
       [replace, answer(0, 'ab'), replace, replace, answer(2, 'xy'), answer(1, 'mn')],
@@ -96,7 +116,11 @@ describe('a paged list', () => {
 
   it.each<[string, Event[], Partial<ListState<Item>>]>([
     ['opening with the spinner', [replace], { gridLoading: true, pageLoading: false }],
-    ['a page keeps the grid in view', [replace, answer(0, 'a'), page], { gridLoading: false, pageLoading: true }],
+    [
+      'a page keeps the grid in view',
+      [replace, answer(0, 'a'), page],
+      { gridLoading: false, pageLoading: true },
+    ],
     [
       'a replacing request without the spinner keeps the former results in view',
       [replace, answer(0, 'a'), { send: 'replace', options: { spinner: false } }],
@@ -107,11 +131,27 @@ describe('a paged list', () => {
       [replace, answer(0, 'a'), { send: 'replace', options: { spinner: true, clear: true } }],
       { gridLoading: true, items: [] },
     ],
-    ['any answer clears both flags, a stale one too', [replace, page, replace, answer(1, 'a')], { gridLoading: false, pageLoading: false }],
+    [
+      'any answer clears both flags, a stale one too',
+      [replace, page, replace, answer(1, 'a')],
+      { gridLoading: false, pageLoading: false },
+    ],
     ['an empty answer sets the empty-answer flag', [replace, answer(0, '')], { emptyAnswer: true }],
-    ['items clear it again', [replace, answer(0, ''), page, answer(1, 'a')], { emptyAnswer: false }],
-    ['a failure keeps it', [replace, answer(0, ''), replace, answer(1, 'failed')], { emptyAnswer: true }],
-    ['a stale empty answer leaves it alone', [replace, replace, answer(0, '')], { emptyAnswer: false }],
+    [
+      'items clear it again',
+      [replace, answer(0, ''), page, answer(1, 'a')],
+      { emptyAnswer: false },
+    ],
+    [
+      'a failure keeps it',
+      [replace, answer(0, ''), replace, answer(1, 'failed')],
+      { emptyAnswer: true },
+    ],
+    [
+      'a stale empty answer leaves it alone',
+      [replace, replace, answer(0, '')],
+      { emptyAnswer: false },
+    ],
   ])('flags: %s', (_, events, expected) => {
     expect(play(events).state).toMatchObject(expected);
   });

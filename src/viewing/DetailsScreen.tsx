@@ -32,7 +32,11 @@ export function DetailsScreen({ params }: { params: RouteParams['Details'] }) {
   if (!detail || !first) return null;
 
   const play = (entry: PlaylistEntry) =>
-    navigation.open('VideoTest', { playList: detail.playlist, playid: entry.playid, imgurl: detail.imgurl });
+    navigation.open('VideoTest', {
+      playList: detail.playlist,
+      playid: entry.playid,
+      imgurl: detail.imgurl,
+    });
 
   return (
     <div className="details">
@@ -45,7 +49,10 @@ export function DetailsScreen({ params }: { params: RouteParams['Details'] }) {
           playTitle={first.playtitle}
           onPlay={() => play(first)}
         />
-        <div className="details-poster" style={{ right: 0.04 * W, width: 0.1865 * W, height: 0.48 * H }}>
+        <div
+          className="details-poster"
+          style={{ right: 0.04 * W, width: 0.1865 * W, height: 0.48 * H }}
+        >
           {params.propData.imgurl ? <img src={params.propData.imgurl} alt="" /> : null}
         </div>
       </div>
@@ -122,7 +129,10 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
           {detail.title}
         </span>
         {detail.channel ? (
-          <span className="details-chip" style={{ height: 0.043 * H, fontSize: 0.03 * H, padding: `0 ${0.008 * W}px` }}>
+          <span
+            className="details-chip"
+            style={{ height: 0.043 * H, fontSize: 0.03 * H, padding: `0 ${0.008 * W}px` }}
+          >
             {detail.channel}
           </span>
         ) : null}
@@ -131,12 +141,18 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
         {withScore ? (
           <>
             <StarIcon className="details-star" style={small} />
-            <span className="details-score details-divided" style={{ ...small, paddingRight: 0.008 * W }}>
+            <span
+              className="details-score details-divided"
+              style={{ ...small, paddingRight: 0.008 * W }}
+            >
               {detail.score}
             </span>
           </>
         ) : null}
-        <span className="details-grey details-outline details-divided" style={{ ...small, paddingRight: 0.008 * W }}>
+        <span
+          className="details-grey details-outline details-divided"
+          style={{ ...small, paddingRight: 0.008 * W }}
+        >
           {detail.outline + detail.schedule}
         </span>
       </div>
@@ -152,7 +168,13 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
       <FocusButton
         focusKey={PLAY_BUTTON_KEY}
         className="details-play"
-        style={{ width: 0.2 * W, height: 0.08 * H, gap: 0.008 * W, fontSize: 0.03 * H, padding: `0 ${0.012 * W}px` }}
+        style={{
+          width: 0.2 * W,
+          height: 0.08 * H,
+          gap: 0.008 * W,
+          fontSize: 0.03 * H,
+          padding: `0 ${0.012 * W}px`,
+        }}
         onPress={onPlay}
       >
         <PlayIcon style={{ fontSize: 0.045 * H, flex: 'none' }} />

@@ -77,7 +77,9 @@ export function EpisodeGrid({
                       type="button"
                       tabIndex={-1}
                       {...{ [GRID_INDEX_ATTRIBUTE]: index }}
-                      className={focused ? 'episode-button focusable is-focused' : 'episode-button focusable'}
+                      className={
+                        focused ? 'episode-button focusable is-focused' : 'episode-button focusable'
+                      }
                       style={{
                         width: buttonWidth,
                         height: buttonHeight,

@@ -470,11 +470,26 @@ describe('the side menu', () => {
         childFont: font(menuButton('기타')),
         topFont: font(menuButton('지역별')),
         stripFont: font(document.querySelector('.page-strip')),
-        stripBottom: Math.round(document.querySelector('.page-strip')!.getBoundingClientRect().bottom),
+        stripBottom: Math.round(
+          document.querySelector('.page-strip')!.getBoundingClientRect().bottom,
+        ),
       }).toEqual({
-        menu: { left: 0, top: Math.round(0.14 * H), width: Math.round(0.18 * W), height: Math.round(0.8 * H) },
-        region: { left: Math.round(0.2 * W), top: Math.round(0.14 * H), width: Math.round(0.8 * W), height: Math.round(0.8 * H) },
-        tile: expect.objectContaining({ width: Math.round(0.25 * u), height: Math.round(0.37 * u) }),
+        menu: {
+          left: 0,
+          top: Math.round(0.14 * H),
+          width: Math.round(0.18 * W),
+          height: Math.round(0.8 * H),
+        },
+        region: {
+          left: Math.round(0.2 * W),
+          top: Math.round(0.14 * H),
+          width: Math.round(0.8 * W),
+          height: Math.round(0.8 * H),
+        },
+        tile: expect.objectContaining({
+          width: Math.round(0.25 * u),
+          height: Math.round(0.37 * u),
+        }),
         childFont: round(0.026 * u),
         topFont: round(0.04 * u),
         stripFont: round(0.026 * u),

@@ -294,7 +294,7 @@ describe('highlight', () => {
   });
 });
 
-describe('answers to the menu\'s requests', () => {
+describe("answers to the menu's requests", () => {
   const items = (from: number, count: number): ContentItem[] =>
     Array.from({ length: count }, (_, at) => ({
       vid: `v${from + at}`,

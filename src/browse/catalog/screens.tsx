@@ -13,7 +13,9 @@ import {
 import { CatalogScreen } from './CatalogScreen';
 
 /** The screen of one category: the catalog view over its definition. */
-function categoryScreen<R extends CategoryRoute>(definition: CategoryDefinition): ScreenComponent<R> {
+function categoryScreen<R extends CategoryRoute>(
+  definition: CategoryDefinition,
+): ScreenComponent<R> {
   const Screen: ScreenComponent<R> = ({ params }) => (
     <CatalogScreen definition={definition} notice={params.notice} />
   );

@@ -10,7 +10,12 @@ import { MenuGridLayout, MenuGridPosters } from '../../ui/MenuGridLayout';
 import { MenuButton } from '../../ui/SideMenu';
 import { LoadingBlock } from '../../ui/Spinner';
 import { useScreenUnit } from '../../ui/useScreen';
-import { SUBSCRIPTION_KINDS, favoritesRegion, isKindHighlighted, kindLabel } from './favoritesRules';
+import {
+  SUBSCRIPTION_KINDS,
+  favoritesRegion,
+  isKindHighlighted,
+  kindLabel,
+} from './favoritesRules';
 import { useFavorites } from './useFavorites';
 import './favorites.css';
 

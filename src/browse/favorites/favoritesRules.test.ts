@@ -15,12 +15,20 @@ import {
 const labels = (vector: FavoritesVector, count: number) =>
   SUBSCRIPTION_KINDS.map((entry) => kindLabel(entry, vector, count));
 const highlighted = (vector: FavoritesVector) =>
-  SUBSCRIPTION_KINDS.filter((entry) => isKindHighlighted(entry, vector)).map((entry) => entry.Lname);
+  SUBSCRIPTION_KINDS.filter((entry) => isKindHighlighted(entry, vector)).map(
+    (entry) => entry.Lname,
+  );
 
 describe('favorites menu', () => {
   it('counts the list only on the selected kind', () => {
     expect(labels(['', 1], 20)).toEqual([
-      '구독 [20]', '드라마 [0]', '예능 [0]', '영화 [0]', 'TV프로 [0]', '음악 [0]', '애니 [0]',
+      '구독 [20]',
+      '드라마 [0]',
+      '예능 [0]',
+      '영화 [0]',
+      'TV프로 [0]',
+      '음악 [0]',
+      '애니 [0]',
     ]);
     expect(labels(['21', 3], 47).slice(0, 3)).toEqual(['구독 [0]', '드라마 [47]', '예능 [0]']);
   });
@@ -53,7 +61,7 @@ describe('favorites requests', () => {
     expect(kindVector(7)).toBeUndefined();
   });
 
-  it('a late page of the former kind is not added to the pressed kind\'s list', () => {
+  it("a late page of the former kind is not added to the pressed kind's list", () => {
     const opening = replaceRequested(emptyList<ContentItem>(), { spinner: true });
     const all = answerArrived(opening.state, opening.ticket, items('all', 20)).state;
     const page2 = pageRequested(all);

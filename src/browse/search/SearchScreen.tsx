@@ -46,7 +46,10 @@ export const SearchScreen: ScreenComponent<'Search'> = ({ params }) => {
     (item: ContentItem) => navigation.open('Details', { propData: item }),
     [navigation],
   );
-  const tile = useMemo(() => ({ width: 0.23 * u, height: 0.35 * u, margin: 0.01 * u, radius: 0.02 * u }), [u]);
+  const tile = useMemo(
+    () => ({ width: 0.23 * u, height: 0.35 * u, margin: 0.01 * u, radius: 0.02 * u }),
+    [u],
+  );
   const label = { fontSize: 0.04 * u };
   const keys = useMemo(
     () =>
@@ -112,7 +115,10 @@ export const SearchScreen: ScreenComponent<'Search'> = ({ params }) => {
           </FocusButton>
         </div>
       </div>
-      <div className="search-grid-region" style={{ width: u, height: 0.81 * u, right: '1%', bottom: '4%' }}>
+      <div
+        className="search-grid-region"
+        style={{ width: u, height: 0.81 * u, right: '1%', bottom: '4%' }}
+      >
         {showsGrid ? (
           <PosterGrid
             ref={grid}
@@ -132,7 +138,15 @@ export const SearchScreen: ScreenComponent<'Search'> = ({ params }) => {
 };
 
 /** The keyword box; it also takes direct edits, such as from the system keyboard. */
-function KeywordInput({ keyword, onChange, unit }: { keyword: string; onChange: (text: string) => void; unit: number }) {
+function KeywordInput({
+  keyword,
+  onChange,
+  unit,
+}: {
+  keyword: string;
+  onChange: (text: string) => void;
+  unit: number;
+}) {
   const { ref, focused } = useFocusable<object, HTMLInputElement>({ focusKey: 'search-input' });
   return (
     <input

@@ -1,13 +1,33 @@
 // The search screen's own keyboard and the edits it makes to the keyword.
 
 /** Hangul compatibility jamo (from U+3131): the fourteen basic consonants, then the five doubled ones. */
-const CONSONANTS = ['ㄱ', 'ㄴ', 'ㄷ', 'ㄹ', 'ㅁ', 'ㅂ', 'ㅅ', 'ㅇ', 'ㅈ', 'ㅊ', 'ㅋ', 'ㅌ', 'ㅍ', 'ㅎ'];
+const CONSONANTS = [
+  'ㄱ',
+  'ㄴ',
+  'ㄷ',
+  'ㄹ',
+  'ㅁ',
+  'ㅂ',
+  'ㅅ',
+  'ㅇ',
+  'ㅈ',
+  'ㅊ',
+  'ㅋ',
+  'ㅌ',
+  'ㅍ',
+  'ㅎ',
+];
 const DOUBLE_CONSONANTS = ['ㄲ', 'ㄸ', 'ㅃ', 'ㅆ', 'ㅉ'];
 const LATIN = Array.from({ length: 26 }, (_, at) => String.fromCharCode(0x41 + at));
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
 
 /** The 55 character keys, in their order on screen. */
-export const SEARCH_KEYS: readonly string[] = [...CONSONANTS, ...DOUBLE_CONSONANTS, ...LATIN, ...DIGITS];
+export const SEARCH_KEYS: readonly string[] = [
+  ...CONSONANTS,
+  ...DOUBLE_CONSONANTS,
+  ...LATIN,
+  ...DIGITS,
+];
 
 /** A key press appends exactly its one character. */
 export const appendKey = (keyword: string, key: string): string => keyword + key;
