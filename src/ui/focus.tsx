@@ -39,7 +39,10 @@ export function useInitialFocus(focusKey: string, ready = true): void {
         frame = requestAnimationFrame(attempt);
       }
     };
-    attempt();
+    // Strict mode runs this effect, its clean-up and the effect again at once; the focus set by
+    // the first run would be lost when its focusables unregister. The next frame sees the
+    // screen as it stays.
+    frame = requestAnimationFrame(attempt);
     return () => cancelAnimationFrame(frame);
   }, [screenFocused, ready, focusKey]);
 }
