@@ -233,7 +233,8 @@ describe('the details screen', () => {
     await userEvent.keyboard('{Escape}');
     await expect.poll(root).toBeNull();
     answer(undefined);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // the screen's handler of the answer runs before this await resumes
+    await api.view.mock.results[0]!.value;
     expect(platform.logs).toEqual([]);
   });
 

@@ -219,7 +219,9 @@ describe('failures', () => {
     const api = createFakeApi({ list: async () => [] });
     const { platform, view } = await open(route, api);
     await expect.poll(() => api.list.mock.results.length).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // the screen's handler of the answer runs before this await resumes; then one frame
+    await api.list.mock.results[0]!.value;
+    await new Promise(requestAnimationFrame);
     expect(view.container.querySelector('.grid-region')?.textContent).toBe('Loading...');
     expect(platform.toasts.map((toast) => toast.text)).toEqual(toasts);
   });
