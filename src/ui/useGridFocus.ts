@@ -54,13 +54,24 @@ export function useGridFocus(options: GridFocusOptions) {
   });
 
   // DOM focus follows, so the browser, text-to-speech and tests see the focused item's button;
-  // again when the screen comes back on top, since a hidden screen loses its DOM focus.
+  // again when the screen comes back on top, since a hidden screen loses its DOM focus. It moves
+  // just after the frame that shows the new focus (focus() forces a layout of its own), and a
+  // held key moves it once, to where the presses stopped.
   const onTop = useIsFocused();
   useEffect(() => {
-    if (!focused || !onTop) return;
-    ref.current
-      ?.querySelector<HTMLElement>(`[${GRID_INDEX_ATTRIBUTE}="${index}"]`)
-      ?.focus({ preventScroll: true });
+    if (!focused || !onTop) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() =>
+        ref.current
+          ?.querySelector<HTMLElement>(`[${GRID_INDEX_ATTRIBUTE}="${index}"]`)
+          ?.focus({ preventScroll: true }),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [ref, focused, onTop, index]);
 
   return { ref, focusKey, focused, index };
