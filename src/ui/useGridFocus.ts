@@ -27,11 +27,16 @@ export function useGridFocus(options: GridFocusOptions) {
   const [index, setIndex] = useState(0);
   const current = useRef(0);
 
+  // The grid's element, for the DOM focus of its buttons.
+  const grid = useRef<HTMLDivElement | null>(null);
   const moveTo = useCallback(
     (next: number) => {
       current.current = next;
       // The row is in view before the next press is handled.
       latest.current.showRow(Math.floor(next / latest.current.columns));
+      // DOM focus moves now, while the layout is still clean, when the button is drawn already;
+      // the effect below covers the rest.
+      focusButton(grid.current, next);
       setIndex(next);
     },
     [latest],
@@ -54,25 +59,18 @@ export function useGridFocus(options: GridFocusOptions) {
   });
 
   // DOM focus follows, so the browser, text-to-speech and tests see the focused item's button;
-  // again when the screen comes back on top, since a hidden screen loses its DOM focus. It moves
-  // just after the frame that shows the new focus (focus() forces a layout of its own), and a
-  // held key moves it once, to where the presses stopped.
+  // again when the screen comes back on top, since a hidden screen loses its DOM focus.
   const onTop = useIsFocused();
   useEffect(() => {
-    if (!focused || !onTop) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() =>
-        ref.current
-          ?.querySelector<HTMLElement>(`[${GRID_INDEX_ATTRIBUTE}="${index}"]`)
-          ?.focus({ preventScroll: true }),
-      );
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    grid.current = ref.current;
+    if (focused && onTop) focusButton(ref.current, index);
   }, [ref, focused, onTop, index]);
 
   return { ref, focusKey, focused, index };
+}
+
+/** Gives the DOM focus to the button of item `index`, unless it has it already. */
+function focusButton(grid: HTMLElement | null, index: number): void {
+  const button = grid?.querySelector<HTMLElement>(`[${GRID_INDEX_ATTRIBUTE}="${index}"]`);
+  if (button && document.activeElement !== button) button.focus({ preventScroll: true });
 }
