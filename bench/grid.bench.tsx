@@ -74,8 +74,8 @@ it.each([200, 2000, 10000])('%i items', async (count) => {
   // D-pad from the first row: a row down at a time, timed until the focus has moved.
   grid.scrollTop = 0;
   await frame();
-  const first = document.querySelector<HTMLElement>('.poster-tile')!.dataset.vid!;
-  setFocus(`bench-grid/${first}`);
+  // The grid is one focusable; the focus starts on its first tile.
+  setFocus('bench-grid');
   await frame();
   // From the key's arrival in the page to the focus landing on the next tile.
   let pressedAt = 0;

@@ -55,9 +55,14 @@ test('Drama: page 1, pages 2 and 3 appended while moving down, region "기타"; 
   await expect.poll(() => focusedVid(page)).toBe(lists[0]!.vids[0]);
   for (let row = 0; row < 20; row += 1) {
     const page3 = lists.find((answer) => answer.query.get('page') === '3');
-    if (page3 && page3.vids.includes(await focusedVid(page))) break;
+    const from = await focusedVid(page);
+    if (page3 && page3.vids.includes(from)) break;
+    const answered = lists.length;
     await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(120);
+    // the focus moves a row; on the last loaded row it stays until the next page is in
+    await expect
+      .poll(async () => (await focusedVid(page)) !== from || lists.length > answered)
+      .toBe(true);
   }
   expect(lists.map((answer) => answer.query.get('page')).slice(0, 3)).toEqual(['1', '2', '3']);
   const page3 = lists[2]!.vids;

@@ -1,7 +1,7 @@
 // One cell of a poster grid: the poster image, its title bar, and a transparent button over the
-// whole tile that the remote reaches.
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+// whole tile that takes the DOM focus while the grid's focus is on it.
 import { memo } from 'react';
+import { GRID_INDEX_ATTRIBUTE } from './useGridFocus';
 import './poster.css';
 
 /** What a tile shows of a content item. */
@@ -21,11 +21,12 @@ export interface TileSize {
 
 export interface PosterTileProps<T extends PosterItem> {
   readonly item: T;
-  readonly focusKey: string;
+  /** Position in the grid; the grid's focus finds the tile's button by it. */
+  readonly index: number;
   readonly size: TileSize;
+  readonly focused: boolean;
+  /** A pointer click; OK reaches the grid, which knows the focused item. */
   readonly onPress: (item: T) => void;
-  /** DOM focus reached the tile (the grid scrolls it into view). */
-  readonly onFocused?: () => void;
 }
 
 /** Share of the tile's height taken by the title bar at its foot. */
@@ -33,15 +34,11 @@ const TITLE_BAR = 0.15;
 
 function PosterTileView<T extends PosterItem>({
   item,
-  focusKey,
+  index,
   size,
+  focused,
   onPress,
-  onFocused,
 }: PosterTileProps<T>) {
-  const { ref, focused } = useFocusable<object, HTMLButtonElement>({
-    focusKey,
-    onEnterPress: () => onPress(item),
-  });
   const bar = size.height * TITLE_BAR;
   return (
     <div
@@ -54,22 +51,24 @@ function PosterTileView<T extends PosterItem>({
         borderRadius: size.radius,
       }}
     >
-      {item.imgurl ? (
-        <img className="poster-image" src={item.imgurl} alt="" loading="lazy" />
-      ) : null}
-      <div
-        className="poster-title"
-        style={{ height: bar, lineHeight: `${bar}px`, fontSize: Math.round(bar * 0.45) }}
-      >
-        {item.title}
+      <div className="poster-clip" style={{ borderRadius: size.radius }}>
+        {item.imgurl ? (
+          <img className="poster-image" src={item.imgurl} alt="" loading="lazy" />
+        ) : null}
+        <div
+          className="poster-title"
+          style={{ height: bar, lineHeight: `${bar}px`, fontSize: Math.round(bar * 0.45) }}
+        >
+          {item.title}
+        </div>
       </div>
       <button
-        ref={ref}
         type="button"
+        tabIndex={-1}
+        {...{ [GRID_INDEX_ATTRIBUTE]: index }}
         className="poster-button"
         aria-label={item.title}
         onClick={() => onPress(item)}
-        onFocus={onFocused}
       />
     </div>
   );

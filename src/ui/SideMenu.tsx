@@ -1,9 +1,33 @@
 // The side menu of the browsing screens: a scrolling column of frameless text buttons, of which
 // the ones matching the current filters are highlighted.
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, FocusEvent, ReactNode } from 'react';
 import { FocusButton } from './focus';
+import { nearestScrollTop } from './gridScroll';
 import './poster.css';
+
+/** Room kept between a focused entry and the menu's scroll edge: its frame and lift fit in it. */
+const FRAME_ROOM = 10;
+
+/** Scrolls the menu holding `entry` as little as needed to show it with its focus frame. */
+export function revealInMenu(entry: HTMLElement | null | undefined): void {
+  const menu = entry?.closest<HTMLElement>('.side-menu');
+  if (!entry || !menu) return;
+  const top = entry.getBoundingClientRect().top - menu.getBoundingClientRect().top + menu.scrollTop;
+  const next = nearestScrollTop(
+    menu.scrollTop,
+    menu.clientHeight,
+    top,
+    top + entry.offsetHeight,
+    FRAME_ROOM,
+    { max: menu.scrollHeight - menu.clientHeight },
+  );
+  if (next !== menu.scrollTop) menu.scrollTop = next;
+}
+
+const revealFocused = (event: FocusEvent<HTMLElement>) => {
+  if (event.target instanceof HTMLElement) revealInMenu(event.target);
+};
 
 export interface SideMenuProps {
   /** Focus key of the column; unique on the stack. */
@@ -21,13 +45,20 @@ export function SideMenu({ focusKey, style, children }: SideMenuProps) {
   });
   return (
     <FocusContext.Provider value={menuKey}>
-      {/* Positioned, so that focus geometry accounts for the column's own scroll. */}
-      <div ref={ref} className="side-menu" style={{ position: 'absolute', ...style }}>
+      <div
+        ref={ref}
+        className="side-menu"
+        style={{ position: 'absolute', ...style }}
+        onFocus={revealFocused}
+      >
         {children}
       </div>
     </FocusContext.Provider>
   );
 }
+
+/** The TV's body text: 14 of the 540 units of a 1080p screen's height. */
+export const BODY_TEXT = 0.026;
 
 export interface MenuButtonProps {
   readonly focusKey: string;
@@ -36,7 +67,7 @@ export interface MenuButtonProps {
   readonly onPress: () => void;
   /** The screen unit the spacing is a fraction of. */
   readonly unit: number;
-  /** "title" rows use the app font at 0.04 unit; "plain" rows the default font and size. */
+  /** "title" rows use the app font at 0.04 unit; "plain" rows the default font at body size. */
   readonly variant?: 'title' | 'plain';
   /** A glyph at the right end, such as a group's chevron. */
   readonly trailing?: ReactNode;
@@ -56,7 +87,7 @@ export function MenuButton({
     variant === 'title'
       ? { fontFamily: "'KoreanTITGD3R'", fontSize: 0.04 * unit }
       : // the default font, falling back to the app's own for Hangul on devices without one
-        { fontFamily: "sans-serif, 'KoreanTITGD3R'", fontSize: 16 };
+        { fontFamily: "sans-serif, 'KoreanTITGD3R'", fontSize: BODY_TEXT * unit };
   return (
     <FocusButton
       focusKey={focusKey}

@@ -1,5 +1,6 @@
 // Spatial navigation for the remote: D-pad moves focus between focusables of the top screen.
 import {
+  GetBoundingClientRectAdapter,
   doesFocusableExist,
   init,
   setFocus,
@@ -16,8 +17,10 @@ export function initSpatialNavigation(): void {
   if (initialised) return;
   initialised = true;
   // DOM focus follows the spatial focus, so the browser scrolls the focused element into view
-  // and text inputs receive typing.
-  init({ shouldFocusDOMNode: true, throttle: 0 });
+  // and text inputs receive typing. Layout is read with one getBoundingClientRect per focusable
+  // instead of walking each one's offsetParent chain (the library's newer form of
+  // `useGetBoundingClientRect: true`).
+  init({ shouldFocusDOMNode: true, throttle: 0, layoutAdapter: GetBoundingClientRectAdapter });
 }
 
 /** Moves the focus to `focusKey` once the calling screen is on top and the key exists. */
@@ -36,7 +39,10 @@ export function useInitialFocus(focusKey: string, ready = true): void {
         frame = requestAnimationFrame(attempt);
       }
     };
-    attempt();
+    // Strict mode runs this effect, its clean-up and the effect again at once; the focus set by
+    // the first run would be lost when its focusables unregister. The next frame sees the
+    // screen as it stays.
+    frame = requestAnimationFrame(attempt);
     return () => cancelAnimationFrame(frame);
   }, [screenFocused, ready, focusKey]);
 }
@@ -85,7 +91,9 @@ export function FocusButton({
       ref={ref}
       type="button"
       aria-label={label}
-      className={['focusable', className, focused ? focusedClassName : ''].filter(Boolean).join(' ')}
+      className={['focusable', className, focused ? focusedClassName : '']
+        .filter(Boolean)
+        .join(' ')}
       style={style}
       onClick={() => onPress?.()}
     >

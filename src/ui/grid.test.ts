@@ -56,6 +56,11 @@ describe('nearest scroll position for a row', () => {
   ])('%s', (_, top, bottom, offset, expected) => {
     expect(nearestScrollTop(offset, 500, top, bottom, 12)).toBe(expected);
   });
+
+  it('never scrolls past the end of the content', () => {
+    // the last row's edge would ask for 1272; the content allows 1200
+    expect(nearestScrollTop(600, 500, 1500, 1760, 12, { max: 1200 })).toBe(1200);
+  });
 });
 
 describe('tile keys', () => {
@@ -71,6 +76,18 @@ describe('tile keys', () => {
         { vid: 'a' },
       ]),
     ).toEqual(['a', 'b', 'a#2', '', '#2', 'a#2#2', 'a#3']);
+  });
+
+  it.each([
+    ['a literal vid that a repeat would be given', ['a', 'a#2', 'a']],
+    ['a literal vid after the repeat that took its key', ['a', 'a', 'a#2']],
+    ['a chain of literal and generated keys', ['a', 'a#2', 'a#3', 'a', 'a', 'a#2']],
+    ['empty vids beside a literal "#2"', ['', '#2', '', '']],
+  ])('stay unique with %s', (_, vids) => {
+    const keys = tileKeys(vids.map((vid) => ({ vid })));
+    expect(new Set(keys).size).toBe(vids.length);
+    // an item whose vid is free keeps it as its key
+    expect(keys[0]).toBe(vids[0]);
   });
 
   it('keep the keys of earlier items when items are appended', () => {

@@ -36,7 +36,7 @@ export function watchEnd(
 
 /**
  * The scroll position that brings [top, bottom] fully into the window with `edge` to spare,
- * moving as little as possible; the current one when it is in view already.
+ * moving as little as possible and staying within [0, `max`]; the current one when it is in view.
  */
 export function nearestScrollTop(
   offset: number,
@@ -44,8 +44,10 @@ export function nearestScrollTop(
   top: number,
   bottom: number,
   edge = 0,
+  { max = Infinity }: { max?: number } = {},
 ): number {
-  if (top - edge < offset) return Math.max(0, top - edge);
-  if (bottom + edge > offset + viewport) return Math.max(0, bottom + edge - viewport);
+  const clamp = (value: number) => Math.max(0, Math.min(value, max));
+  if (top - edge < offset) return clamp(top - edge);
+  if (bottom + edge > offset + viewport) return clamp(bottom + edge - viewport);
   return offset;
 }

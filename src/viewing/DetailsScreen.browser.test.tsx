@@ -8,9 +8,17 @@ import { renderStack } from '../testing/renderStack';
 import { FocusButton, useInitialFocus } from '../ui/focus';
 import { DetailsScreen } from './DetailsScreen';
 
-const ITEM: ContentItem = { vid: 'v1', imgurl: 'https://img.test/item.png', title: '목록 제목', extra: 7 };
+const ITEM: ContentItem = {
+  vid: 'v1',
+  imgurl: 'https://img.test/item.png',
+  title: '목록 제목',
+  extra: 7,
+};
 const episodes = (count: number): PlaylistEntry[] =>
-  Array.from({ length: count }, (_, i) => ({ playid: `p${count - i}`, playtitle: `${count - i}화` }));
+  Array.from({ length: count }, (_, i) => ({
+    playid: `p${count - i}`,
+    playtitle: `${count - i}화`,
+  }));
 const DETAIL: ContentDetail = {
   hot: 'HOT',
   new: 'NEW',
@@ -43,7 +51,8 @@ function Opener() {
 }
 const opened: RouteParams['VideoTest'][] = [];
 function PlayerStandIn({ params }: { params: RouteParams['VideoTest'] }) {
-  opened.push(params);
+  // strict mode renders twice with the same parameters: one opening
+  if (opened.at(-1) !== params) opened.push(params);
   return <div className="player-stand-in" />;
 }
 
@@ -53,19 +62,30 @@ async function openDetails(api: FakeApi, params: RouteParams['Details'] = { prop
   const stack = await renderStack({
     routes: { Home: Opener, Details: DetailsScreen, VideoTest: PlayerStandIn },
     initialRoute: 'Home',
-    initialParams: { propData: { state: 'success', mb_id: '', vip_day: '', vip_exp: '', checke_ip: '', notice: '' } },
+    initialParams: {
+      propData: {
+        state: 'success',
+        mb_id: '',
+        vip_day: '',
+        vip_exp: '',
+        checke_ip: '',
+        notice: '',
+      },
+    },
     api,
   });
   stack.platform.setScreenSize({ width: 1280, height: 720 });
   await expect.poll(focusedText).toBe('opener');
   await userEvent.keyboard('{Enter}');
   await expect.poll(() => api.view.mock.calls.length).toBe(1);
-  const root = () => stack.view.container.querySelector('[data-route="Details"]') as HTMLElement | null;
+  const root = () =>
+    stack.view.container.querySelector('[data-route="Details"]') as HTMLElement | null;
   return { ...stack, root };
 }
 
 const focusedText = () => document.activeElement?.textContent ?? '';
-const answering = (detail: ContentDetail | undefined) => createFakeApi({ view: async () => detail });
+const answering = (detail: ContentDetail | undefined) =>
+  createFakeApi({ view: async () => detail });
 
 afterEach(() => {
   detailsParams = { propData: ITEM };
@@ -80,7 +100,12 @@ describe('the details screen', () => {
 
     const screen = root()!;
     const text = (selector: string) => screen.querySelector(selector)?.textContent;
-    expect([text('.details-hot'), text('.details-new'), text('.details-title'), text('.details-chip')]).toEqual(['HOT', 'NEW', '도깨비 신부', 'KBS']);
+    expect([
+      text('.details-hot'),
+      text('.details-new'),
+      text('.details-title'),
+      text('.details-chip'),
+    ]).toEqual(['HOT', 'NEW', '도깨비 신부', 'KBS']);
     expect(text('.details-score')).toBe('9.1');
     expect(screen.querySelector('.details-star')).not.toBeNull();
     // outline and schedule are joined with nothing between them
@@ -92,9 +117,16 @@ describe('the details screen', () => {
 
     // eleven episodes: rows of five, five and one, in playlist order, 0.165 W wide
     const buttons = [...screen.querySelectorAll<HTMLElement>('.episode-button')];
-    expect(buttons.map((button) => button.textContent)).toEqual(DETAIL.playlist.map((entry) => entry.playtitle));
+    expect(buttons.map((button) => button.textContent)).toEqual(
+      DETAIL.playlist.map((entry) => entry.playtitle),
+    );
     const rows = new Map<number, number>();
-    buttons.forEach((button) => rows.set(button.getBoundingClientRect().top, (rows.get(button.getBoundingClientRect().top) ?? 0) + 1));
+    buttons.forEach((button) =>
+      rows.set(
+        button.getBoundingClientRect().top,
+        (rows.get(button.getBoundingClientRect().top) ?? 0) + 1,
+      ),
+    );
     expect([...rows.values()]).toEqual([5, 5, 1]);
     expect(buttons[0]!.getBoundingClientRect().width).toBeCloseTo(0.165 * 1280, 0);
   });
@@ -141,7 +173,10 @@ describe('the details screen', () => {
     ['Movie', true],
   ])('screenName %s shows the star and score: %s', async (screenName, shown) => {
     const api = answering({ ...DETAIL, hot: '', new: 'NEW' });
-    const { root } = await openDetails(api, { propData: ITEM, ...(screenName ? { screenName } : {}) });
+    const { root } = await openDetails(api, {
+      propData: ITEM,
+      ...(screenName ? { screenName } : {}),
+    });
     await expect.poll(focusedText).toBe('11화');
     const screen = root()!;
     expect(screen.querySelector('.details-star') !== null).toBe(shown);
@@ -150,22 +185,45 @@ describe('the details screen', () => {
     const facts = screen.querySelector('.details-facts')!;
     expect(facts.firstElementChild?.classList.contains('details-outline')).toBe(!shown);
     expect(screen.querySelector('.details-hot')).toBeNull();
-    expect(screen.querySelector('.details-new')?.getBoundingClientRect().left).toBeCloseTo(0.03 * 1280, 0);
+    expect(screen.querySelector('.details-new')?.getBoundingClientRect().left).toBeCloseTo(
+      0.03 * 1280,
+      0,
+    );
   });
 
   it.each<[string, FakeApi, string[]]>([
-    ['a failed request', createFakeApi({ view: () => Promise.reject(new Error('not JSON')) }), ['Error: not JSON']],
+    [
+      'a failed request',
+      createFakeApi({ view: () => Promise.reject(new Error('not JSON')) }),
+      ['Error: not JSON'],
+    ],
     ['an answer without a record', answering(undefined), ['Something went wrong']],
     ['a record without episodes', answering({ ...DETAIL, playlist: [] }), []],
-  ])('%s leaves the screen undrawn, logs only, and back still returns', async (_name, api, logs) => {
-    const { root, platform, view } = await openDetails(api);
-    await expect.poll(() => platform.logs).toEqual(logs);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(root()?.innerHTML).toBe('');
-    expect(platform.toasts).toEqual([]);
-    await userEvent.keyboard('{Escape}');
+  ])(
+    '%s leaves the screen undrawn but for a focused back glyph, logs only, and back still returns',
+    async (_name, api, logs) => {
+      const { root, platform, view } = await openDetails(api);
+      await expect.poll(() => document.activeElement?.getAttribute('aria-label')).toBe('back');
+      expect(platform.logs).toEqual(logs);
+      // nothing of the title is drawn: the one element is the back glyph, inside the safe area
+      expect([...root()!.children].map((child) => child.className)).toEqual([
+        'focusable details-undrawn-back is-focused',
+      ]);
+      const glyph = root()!.firstElementChild!.getBoundingClientRect();
+      expect(glyph.left).toBeGreaterThanOrEqual(0.05 * 1280 - 1);
+      expect(glyph.top).toBeGreaterThanOrEqual(0.05 * 720 - 1);
+      expect(platform.toasts).toEqual([]);
+      await userEvent.keyboard('{Escape}');
+      await expect.poll(root).toBeNull();
+      expect(view.container.querySelector('[data-route="Home"]')).not.toBeNull();
+    },
+  );
+
+  it('leaves the undrawn screen with OK on the back glyph too', async () => {
+    const { root } = await openDetails(answering(undefined));
+    await expect.poll(() => document.activeElement?.getAttribute('aria-label')).toBe('back');
+    await userEvent.keyboard('{Enter}');
     await expect.poll(root).toBeNull();
-    expect(view.container.querySelector('[data-route="Home"]')).not.toBeNull();
   });
 
   it('drops an answer that arrives after the screen closed', async () => {
@@ -175,7 +233,8 @@ describe('the details screen', () => {
     await userEvent.keyboard('{Escape}');
     await expect.poll(root).toBeNull();
     answer(undefined);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // the screen's handler of the answer runs before this await resumes
+    await api.view.mock.results[0]!.value;
     expect(platform.logs).toEqual([]);
   });
 

@@ -2,6 +2,7 @@
 // poster, and the grid of its episodes. Drawn only once the view answer has a playlist.
 import PlayIcon from '~icons/ion/caret-forward-circle';
 import StarIcon from '~icons/ion/star';
+import BackIcon from '~icons/ion/arrow-back';
 import { useNavigation } from '../shell/navigation';
 import type { RouteParams } from '../shell/routes';
 import type { ContentDetail, PlaylistEntry } from '../net/records';
@@ -15,6 +16,7 @@ import { usePlayerPreload } from './playerChunk';
 import './details.css';
 
 export const PLAY_BUTTON_KEY = 'details-play';
+const UNDRAWN_BACK_KEY = 'details-undrawn-back';
 
 /** The star and score show only for titles opened from the movie and cartoon screens. */
 const SCORE_SCREENS = new Set(['Movie', 'Carttoon']);
@@ -22,14 +24,22 @@ const SCORE_SCREENS = new Set(['Movie', 'Carttoon']);
 export function DetailsScreen({ params }: { params: RouteParams['Details'] }) {
   const { width: W, height: H } = useScreenSize();
   const navigation = useNavigation();
-  const detail = useDetailData(params.propData.vid);
+  const data = useDetailData(params.propData.vid);
   usePlayerPreload();
+  const detail = data.status === 'drawn' ? data.detail : undefined;
   const first = detail?.playlist[0];
   useInitialFocus(PLAY_BUTTON_KEY, first !== undefined);
+  useInitialFocus(UNDRAWN_BACK_KEY, data.status === 'undrawn');
+  if (data.status === 'undrawn')
+    return <UndrawnBack size={0.06 * H} onPress={() => navigation.pop()} />;
   if (!detail || !first) return null;
 
   const play = (entry: PlaylistEntry) =>
-    navigation.open('VideoTest', { playList: detail.playlist, playid: entry.playid, imgurl: detail.imgurl });
+    navigation.open('VideoTest', {
+      playList: detail.playlist,
+      playid: entry.playid,
+      imgurl: detail.imgurl,
+    });
 
   return (
     <div className="details">
@@ -42,7 +52,10 @@ export function DetailsScreen({ params }: { params: RouteParams['Details'] }) {
           playTitle={first.playtitle}
           onPlay={() => play(first)}
         />
-        <div className="details-poster" style={{ right: 0.04 * W, width: 0.1865 * W, height: 0.48 * H }}>
+        <div
+          className="details-poster"
+          style={{ right: 0.04 * W, width: 0.1865 * W, height: 0.48 * H }}
+        >
           {params.propData.imgurl ? <img src={params.propData.imgurl} alt="" /> : null}
         </div>
       </div>
@@ -64,6 +77,24 @@ export function DetailsScreen({ params }: { params: RouteParams['Details'] }) {
         />
       </div>
     </div>
+  );
+}
+
+/**
+ * A title that could not be drawn leaves the screen empty; the one thing on it is a focused back
+ * glyph at the corner, so the member sees where the focus is and how to leave.
+ */
+function UndrawnBack({ size, onPress }: { size: number; onPress: () => void }) {
+  return (
+    <FocusButton
+      focusKey={UNDRAWN_BACK_KEY}
+      label="back"
+      className="details-undrawn-back"
+      style={{ width: size * 1.5, height: size * 1.5, fontSize: size }}
+      onPress={onPress}
+    >
+      <BackIcon />
+    </FocusButton>
   );
 }
 
@@ -101,7 +132,10 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
           {detail.title}
         </span>
         {detail.channel ? (
-          <span className="details-chip" style={{ height: 0.043 * H, fontSize: 0.03 * H, padding: `0 ${0.008 * W}px` }}>
+          <span
+            className="details-chip"
+            style={{ height: 0.043 * H, fontSize: 0.03 * H, padding: `0 ${0.008 * W}px` }}
+          >
             {detail.channel}
           </span>
         ) : null}
@@ -110,12 +144,18 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
         {withScore ? (
           <>
             <StarIcon className="details-star" style={small} />
-            <span className="details-score details-divided" style={{ ...small, paddingRight: 0.008 * W }}>
+            <span
+              className="details-score details-divided"
+              style={{ ...small, paddingRight: 0.008 * W }}
+            >
               {detail.score}
             </span>
           </>
         ) : null}
-        <span className="details-grey details-outline details-divided" style={{ ...small, paddingRight: 0.008 * W }}>
+        <span
+          className="details-grey details-outline details-divided"
+          style={{ ...small, paddingRight: 0.008 * W }}
+        >
           {detail.outline + detail.schedule}
         </span>
       </div>
@@ -131,7 +171,13 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
       <FocusButton
         focusKey={PLAY_BUTTON_KEY}
         className="details-play flex-gap-row"
-        style={{ width: 0.2 * W, height: 0.08 * H, ...flexRowGap(0.008 * W), fontSize: 0.03 * H, padding: `0 ${0.012 * W}px` }}
+        style={{
+          width: 0.2 * W,
+          height: 0.08 * H,
+          ...flexRowGap(0.008 * W),
+          fontSize: 0.03 * H,
+          padding: `0 ${0.012 * W}px`,
+        }}
         onPress={onPlay}
       >
         <PlayIcon style={{ fontSize: 0.045 * H, flex: 'none' }} />

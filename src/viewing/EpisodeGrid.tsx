@@ -1,25 +1,17 @@
 // The episode buttons, five a row, in a vertically scrolling area. Only the rows near the
-// visible window exist, since a title may have hundreds of episodes.
-import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+// visible window exist, since a title may have hundreds of episodes; the remote moves through
+// them by index, as in the poster grid.
+import { FocusContext } from '@noriginmedia/norigin-spatial-navigation';
+import { useCallback } from 'react';
 import type { PlaylistEntry } from '../net/records';
-import { flexRowGap } from '../ui/flexGap';
-import { FocusButton } from '../ui/focus';
+import { GRID_INDEX_ATTRIBUTE, useGridFocus } from '../ui/useGridFocus';
+import { useVirtualRows } from '../ui/useVirtualRows';
 
 export const EPISODE_COLUMNS = 5;
-/** Rows beyond each edge of the window, so the D-pad always has a next row to move to. */
-const OVERSCAN_ROWS = 2;
+/** Rows beyond each edge of the window, so a held key always finds its row drawn. */
+const OVERSCAN_ROWS = 3;
 /** Room around the rows for the focus frame and lift. */
 const EDGE = 10;
-
-/**
- * While the player lies above, this screen is hidden and its grid measures 0 high; the rows
- * stay as they were, so that the focused episode is still there to take the focus back.
- */
-const keepRowsWhileHidden: typeof observeElementRect<HTMLDivElement> = (instance, report) =>
-  observeElementRect(instance, (rect) => {
-    if (rect.height > 0) report(rect);
-  });
 
 interface EpisodeGridProps {
   playlist: readonly PlaylistEntry[];
@@ -31,53 +23,78 @@ interface EpisodeGridProps {
   onPress: (entry: PlaylistEntry) => void;
 }
 
-export function EpisodeGrid({ playlist, buttonWidth, buttonHeight, columnGap, rowGap, fontSize, onPress }: EpisodeGridProps) {
-  const { ref: scroller, focusKey } = useFocusable<object, HTMLDivElement>({
-    focusKey: 'details-episodes',
-    saveLastFocusedChild: true,
-  });
-  const rowHeight = buttonHeight + rowGap;
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
-    count: Math.ceil(playlist.length / EPISODE_COLUMNS),
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: OVERSCAN_ROWS,
-    paddingStart: EDGE,
-    paddingEnd: EDGE,
-    observeElementRect: keepRowsWhileHidden,
-  });
-
-  // The window follows the focus row by row, so the rows around it get rendered.
-  const showRow = (row: number) => {
-    const node = scroller.current;
-    if (!node) return;
-    const top = EDGE + row * rowHeight;
-    const bottom = top + buttonHeight;
-    if (top - EDGE < node.scrollTop) node.scrollTop = top - EDGE;
-    else if (bottom + EDGE > node.scrollTop + node.clientHeight) node.scrollTop = bottom + EDGE - node.clientHeight;
+export function EpisodeGrid({
+  playlist,
+  buttonWidth,
+  buttonHeight,
+  columnGap,
+  rowGap,
+  fontSize,
+  onPress,
+}: EpisodeGridProps) {
+  const press = (index: number) => {
+    const entry = playlist[index];
+    if (entry) onPress(entry);
   };
+  const focus = useGridFocus({
+    focusKey: 'details-episodes',
+    count: playlist.length,
+    columns: EPISODE_COLUMNS,
+    onPress: press,
+    // Called after the render, once `rows` below exists.
+    showRow: (row) => rows.showRow(row),
+    rowsInView: () => rows.rowsInView(),
+  });
+  const { ref: scroller } = focus;
+  const scrollElement = useCallback(() => scroller.current, [scroller]);
+  const rows = useVirtualRows(scrollElement, {
+    rowCount: Math.ceil(playlist.length / EPISODE_COLUMNS),
+    rowHeight: buttonHeight,
+    rowGap,
+    edge: EDGE,
+    overscan: OVERSCAN_ROWS,
+    keepRow: Math.floor(focus.index / EPISODE_COLUMNS),
+  });
 
   return (
-    <FocusContext.Provider value={focusKey}>
+    <FocusContext.Provider value={focus.focusKey}>
       <div ref={scroller} className="episode-grid" style={{ marginLeft: -EDGE }}>
-        <div className="episode-grid-content" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => (
-            // Rows are placed by `top`, not by a transform: the focus geometry reads offsets.
-            <div key={row.key} className="episode-row flex-gap-row" style={{ top: row.start, ...flexRowGap(columnGap), paddingLeft: EDGE }}>
-              {playlist.slice(row.index * EPISODE_COLUMNS, (row.index + 1) * EPISODE_COLUMNS).map((entry, column) => (
-                <FocusButton
-                  key={row.index * EPISODE_COLUMNS + column}
-                  focusKey={`episode-${row.index * EPISODE_COLUMNS + column}`}
-                  className="episode-button"
-                  style={{ width: buttonWidth, height: buttonHeight, fontSize }}
-                  onFocus={() => showRow(row.index)}
-                  onPress={() => onPress(entry)}
-                >
-                  <span className="details-oneline">{entry.playtitle}</span>
-                </FocusButton>
-              ))}
-            </div>
-          ))}
+        <div className="episode-grid-content" style={{ height: rows.totalSize }}>
+          {rows.rows.map((row) => {
+            const first = row.index * EPISODE_COLUMNS;
+            return (
+              <div
+                key={row.key}
+                className="episode-row"
+                style={{ transform: `translateY(${row.start}px)`, paddingLeft: EDGE }}
+              >
+                {playlist.slice(first, first + EPISODE_COLUMNS).map((entry, column) => {
+                  const index = first + column;
+                  const focused = focus.focused && focus.index === index;
+                  return (
+                    <button
+                      key={index}
+                      type="button"
+                      tabIndex={-1}
+                      {...{ [GRID_INDEX_ATTRIBUTE]: index }}
+                      className={
+                        focused ? 'episode-button focusable is-focused' : 'episode-button focusable'
+                      }
+                      style={{
+                        width: buttonWidth,
+                        height: buttonHeight,
+                        fontSize,
+                        marginLeft: column === 0 ? 0 : columnGap,
+                      }}
+                      onClick={() => onPress(entry)}
+                    >
+                      <span className="details-oneline">{entry.playtitle}</span>
+                    </button>
+                  );
+                })}
+              </div>
+            );
+          })}
         </div>
       </div>
     </FocusContext.Provider>

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { RouteComponents, ScreenComponent } from '../../shell/BasicScreen';
 import { useBackHandler, useIsFocused, useNavigation } from '../../shell/navigation';
 import type { ContentItem } from '../../net/records';
@@ -219,7 +219,9 @@ describe('failures', () => {
     const api = createFakeApi({ list: async () => [] });
     const { platform, view } = await open(route, api);
     await expect.poll(() => api.list.mock.results.length).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // the screen's handler of the answer runs before this await resumes; then one frame
+    await api.list.mock.results[0]!.value;
+    await new Promise(requestAnimationFrame);
     expect(view.container.querySelector('.grid-region')?.textContent).toBe('Loading...');
     expect(platform.toasts.map((toast) => toast.text)).toEqual(toasts);
   });
@@ -318,9 +320,9 @@ describe('paging and the virtualised grid', () => {
     const offset = grid()!.scrollTop;
     const withFew = tileCount();
     expect(api.list).toHaveBeenCalledTimes(1);
-    // the two or three rows in view and two more on each side
-    expect(renderedAtFirst).toBeLessThanOrEqual(5 * 5);
-    expect(withFew).toBeLessThanOrEqual(7 * 5);
+    // the two or three rows in view and four more on each side
+    expect(renderedAtFirst).toBeLessThanOrEqual(7 * 5);
+    expect(withFew).toBeLessThanOrEqual(11 * 5);
 
     // Append pages up to 2,000 items by scrolling to the end, with the focus back in the menu.
     await press('ArrowLeft', focusedText, '업데이트순');
@@ -360,5 +362,186 @@ describe('paging and the virtualised grid', () => {
     await expect.poll(focusedVid).toBe('p1-25');
     expect(focusedInView()).toBe(true);
     await press('ArrowDown', focusedVid, 'p1-30');
+  });
+});
+
+describe('overlapping requests', () => {
+  it('shows the list of the highlighted order when the older order is answered last', async () => {
+    const answers: ((items: ContentItem[]) => void)[] = [];
+    const api = createFakeApi({ list: () => new Promise((resolve) => answers.push(resolve)) });
+    await open('Drama', api);
+    await expect.poll(() => answers.length).toBe(1);
+    answers[0]!(pageItems(1, 20));
+    await expect.poll(tileCount).toBeGreaterThan(0);
+
+    menuButton('주간순위')?.click();
+    menuButton('월간순위')?.click();
+    await expect.poll(() => answers.length).toBe(3);
+    expect(lastValues(api)).toMatchObject({ o: '3', page: 1 });
+    answers[2]!(pageItems(3, 20));
+    await expect
+      .poll(() => document.querySelector('.poster-tile')?.getAttribute('data-vid'))
+      .toBe('p3-0');
+    // the weekly answer arrives last: it changes nothing
+    answers[1]!(pageItems(2, 20));
+    // the screen's handler of that answer runs before this await resumes; then one frame
+    await api.list.mock.results[1]!.value;
+    await new Promise(requestAnimationFrame);
+    expect(document.querySelector('.poster-tile')?.getAttribute('data-vid')).toBe('p3-0');
+    expect(highlighted()).toEqual(['월간순위']);
+  });
+});
+
+describe('held keys in the grid', () => {
+  it('14 Downs pressed without a pause move exactly 14 rows in the same column, and 14 Ups back', async () => {
+    await open('Drama', createFakeApi({ list: pagedList(200, 1) }));
+    await expect.poll(tileCount).toBeGreaterThan(0);
+    await expect.poll(focusedText).toBe('업데이트순');
+    await press('ArrowRight', focusedVid, 'p1-0');
+    await press('ArrowRight', focusedVid, 'p1-1');
+    await userEvent.keyboard('{ArrowDown}'.repeat(14));
+    await expect.poll(focusedVid).toBe(`p1-${1 + 14 * 5}`);
+    expect(focusedInView()).toBe(true);
+    await userEvent.keyboard('{ArrowUp}'.repeat(14));
+    await expect.poll(focusedVid).toBe('p1-1');
+    expect(grid()!.scrollTop).toBe(0);
+  });
+
+  it('stops at the ends: no move above the first row, below the last or right of a row', async () => {
+    await open('Drama', createFakeApi({ list: pagedList(12, 1) }));
+    await expect.poll(tileCount).toBe(12);
+    await expect.poll(focusedText).toBe('업데이트순');
+    await press('ArrowRight', focusedVid, 'p1-0');
+    await userEvent.keyboard('{ArrowUp}');
+    await press('ArrowRight', focusedVid, 'p1-1');
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}');
+    await expect.poll(focusedVid).toBe('p1-4');
+    // down onto the short last row lands on its last item, and stays there
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
+    await expect.poll(focusedVid).toBe('p1-11');
+    await press('ArrowLeft', focusedVid, 'p1-10');
+    // left of the first column goes back to the menu
+    await press('ArrowLeft', focusedText, '업데이트순');
+  });
+});
+
+describe('the side menu', () => {
+  /** The box of an element relative to the screen, rounded to whole units. */
+  const box = (element: Element | null | undefined) => {
+    const rect = element!.getBoundingClientRect();
+    return {
+      left: Math.round(rect.left),
+      top: Math.round(rect.top),
+      width: Math.round(rect.width),
+      height: Math.round(rect.height),
+    };
+  };
+
+  it.each([
+    [1920, 1080],
+    [1280, 720],
+  ])('at %d × %d: menu, grid region, tiles, child entries and page strip', async (W, H) => {
+    await page.viewport(W, H);
+    try {
+      const answers: ((items: ContentItem[]) => void)[] = [];
+      const platform = createFakePlatform({ keys: browserKeySource() });
+      platform.setScreenSize({ width: W, height: H });
+      await renderStack({
+        routes: { ...routes, Home: homeOpening('Drama') },
+        initialRoute: 'Home',
+        initialParams: { propData: LOGIN },
+        api: createFakeApi({ list: () => new Promise((resolve) => answers.push(resolve)) }),
+        platform,
+      });
+      await expect.poll(() => answers.length).toBe(1);
+      answers[0]!(pageItems(1, 20));
+      await expect.poll(tileCount).toBeGreaterThan(0);
+      menuButton('지역별')?.click();
+      await expect.poll(() => menuButton('기타')).toBeDefined();
+      grid()!.scrollTop = grid()!.scrollHeight;
+      await expect.poll(() => document.querySelector('.page-strip')).not.toBeNull();
+
+      const u = Math.min(W, H);
+      const font = (element: Element | null | undefined) =>
+        Math.round(parseFloat(getComputedStyle(element!).fontSize) * 10) / 10;
+      const round = (value: number) => Math.round(value * 10) / 10;
+      expect({
+        menu: box(document.querySelector('.side-menu')),
+        region: box(document.querySelector('.grid-region')),
+        tile: box(document.querySelector('.poster-tile')),
+        childFont: font(menuButton('기타')),
+        topFont: font(menuButton('지역별')),
+        stripFont: font(document.querySelector('.page-strip')),
+        stripBottom: Math.round(
+          document.querySelector('.page-strip')!.getBoundingClientRect().bottom,
+        ),
+      }).toEqual({
+        menu: {
+          left: 0,
+          top: Math.round(0.14 * H),
+          width: Math.round(0.18 * W),
+          height: Math.round(0.8 * H),
+        },
+        region: {
+          left: Math.round(0.2 * W),
+          top: Math.round(0.14 * H),
+          width: Math.round(0.8 * W),
+          height: Math.round(0.8 * H),
+        },
+        tile: expect.objectContaining({
+          width: Math.round(0.25 * u),
+          height: Math.round(0.37 * u),
+        }),
+        childFont: round(0.026 * u),
+        topFont: round(0.04 * u),
+        stripFont: round(0.026 * u),
+        stripBottom: Math.round(0.98 * H),
+      });
+    } finally {
+      await page.viewport(1280, 720);
+    }
+  });
+
+  it('opening the last group scrolls its first child into view', async () => {
+    await open('Drama', createFakeApi({ list: pagedList(20) }));
+    await expect.poll(focusedText).toBe('업데이트순');
+    const menu = document.querySelector<HTMLElement>('.side-menu')!;
+    // open the long channel list first, so that the year group lies below the fold
+    menuButton('채널별')?.click();
+    await expect.poll(() => menuButton('AppleTv')).toBeDefined();
+    const inMenu = (element: Element | undefined) => {
+      const outer = menu.getBoundingClientRect();
+      const inner = element!.getBoundingClientRect();
+      return inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
+    };
+    expect(inMenu(menuButton('연도별'))).toBe(false);
+    menuButton('연도별')?.click();
+    await expect.poll(() => menuButton('2019년')).toBeDefined();
+    const years = menuButton('연도별')!.parentElement!;
+    await expect.poll(() => inMenu(years.querySelectorAll('.menu-button')[1])).toBe(true);
+  });
+
+  it('keeps the focus frame of an entry at the scroll edge inside the menu', async () => {
+    await open('Drama', createFakeApi({ list: pagedList(20) }));
+    await expect.poll(focusedText).toBe('업데이트순');
+    menuButton('채널별')?.click();
+    await expect.poll(() => menuButton('AppleTv')).toBeDefined();
+    const menu = document.querySelector<HTMLElement>('.side-menu')!;
+    const frameInside = () => {
+      const outer = menu.getBoundingClientRect();
+      const entry = focused()!.getBoundingClientRect();
+      // the 4-unit frame drawn around the lifted entry
+      return entry.top - 4 >= outer.top - 0.5 && entry.bottom + 4 <= outer.bottom + 0.5;
+    };
+    // down through the channels: every focused entry shows its whole frame, at the bottom edge too
+    for (let step = 0; step < 16; step += 1) {
+      await userEvent.keyboard('{ArrowDown}');
+      await expect.poll(frameInside).toBe(true);
+    }
+    expect(menu.scrollTop).toBeGreaterThan(0);
+    for (let step = 0; step < 16; step += 1) {
+      await userEvent.keyboard('{ArrowUp}');
+      await expect.poll(frameInside).toBe(true);
+    }
   });
 });

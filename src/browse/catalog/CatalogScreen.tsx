@@ -1,25 +1,20 @@
 // The catalog browser, one view for the six categories: the filter menu on the left, the poster
 // grid on the right, the header over the background.
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import ChevronDown from '~icons/ion/chevron-down';
 import ChevronForward from '~icons/ion/chevron-forward';
 import { useNavigation } from '../../shell/navigation';
 import type { ContentItem } from '../../net/records';
-import { BrowsingFrame } from '../../ui/BrowsingFrame';
 import { useInitialFocus } from '../../ui/focus';
-import { PosterGrid } from '../../ui/PosterGrid';
-import { MenuButton, SideMenu } from '../../ui/SideMenu';
+import { MenuGridLayout, MenuGridPosters } from '../../ui/MenuGridLayout';
+import { showsList } from '../../ui/pagedList';
+import { MenuButton, revealInMenu } from '../../ui/SideMenu';
 import { LoadingBlock } from '../../ui/Spinner';
-import { PageStrip } from '../../ui/PageStrip';
 import { useScreenUnit } from '../../ui/useScreen';
 import type { CategoryDefinition } from './categories';
-import { showsGrid } from './catalogState';
 import { entryLabel, isGroup, isHighlighted } from './menu';
 import { useCatalog, type Catalog } from './useCatalog';
 
-const COLUMNS = 5;
-const ROW_GAP = 20;
-const TILE_MARGIN = 10;
 /** The end of the grid is near when the rest is at most this share of the window's height. */
 const END_THRESHOLD = 0.7;
 
@@ -56,23 +51,22 @@ export function CatalogScreen({
       ),
     [navigation, definition],
   );
-  const tile = useMemo(
-    () => ({ width: 0.25 * u, height: 0.37 * u, margin: TILE_MARGIN, radius: 0.02 * u }),
-    [u],
-  );
-  const { state } = catalog;
+  const { list } = catalog;
 
   return (
-    <BrowsingFrame notice={notice}>
-      <CatalogMenu definition={definition} catalog={catalog} unit={u} onPressEntry={pressEntry} />
-      <div className="grid-region">
-        {showsGrid(state) ? (
-          <PosterGrid
-            key={state.listId}
-            items={state.items}
-            columns={COLUMNS}
-            tile={tile}
-            rowGap={ROW_GAP}
+    <MenuGridLayout
+      notice={notice}
+      unit={u}
+      menuFocusKey={`${definition.route}-menu`}
+      menu={
+        <CatalogMenu definition={definition} catalog={catalog} unit={u} onPressEntry={pressEntry} />
+      }
+      region={
+        showsList(list) ? (
+          <MenuGridPosters
+            listId={list.listId}
+            items={list.items}
+            unit={u}
             focusKey={`${definition.route}-grid`}
             onPress={openDetails}
             onEndReached={catalog.loadMore}
@@ -80,10 +74,10 @@ export function CatalogScreen({
           />
         ) : (
           <LoadingBlock />
-        )}
-      </div>
-      {state.pageLoading ? <PageStrip /> : null}
-    </BrowsingFrame>
+        )
+      }
+      pageLoading={list.pageLoading}
+    />
   );
 }
 
@@ -95,49 +89,57 @@ interface CatalogMenuProps {
 }
 
 function CatalogMenu({ definition, catalog, unit, onPressEntry }: CatalogMenuProps) {
-  const { menu, expanded, vector } = catalog.state;
+  const { menu, expanded, vector } = catalog.menu;
   const chevron = { fontSize: 0.04 * unit, color: 'white', flexShrink: 0 };
-  return (
-    <SideMenu
-      focusKey={`${definition.route}-menu`}
-      style={{ left: 0, bottom: '6%', width: '18%', height: '80%' }}
-    >
-      {menu.map((entry, position) => {
-        const open = expanded[position] === true;
-        return (
-          <div key={position} className="side-menu-group">
-            <MenuButton
-              focusKey={entryKey(definition, position)}
-              label={entryLabel(entry)}
-              highlighted={isHighlighted(entry, vector, false)}
-              onPress={() => onPressEntry(position)}
-              unit={unit}
-              trailing={
-                isGroup(entry) ? (
-                  open ? (
-                    <ChevronForward style={chevron} aria-label="chevron-forward" />
-                  ) : (
-                    <ChevronDown style={chevron} aria-label="chevron-down" />
-                  )
-                ) : undefined
-              }
-            />
-            {open
-              ? entry.child?.map((child, childPosition) => (
-                  <MenuButton
-                    key={childPosition}
-                    focusKey={`${entryKey(definition, position)}-${childPosition}`}
-                    label={entryLabel(child)}
-                    highlighted={isHighlighted(child, vector, true)}
-                    onPress={() => catalog.pressChild(position, childPosition)}
-                    unit={unit}
-                    variant="plain"
-                  />
-                ))
-              : null}
-          </div>
-        );
-      })}
-    </SideMenu>
-  );
+  // The group opened last: its first child is scrolled into view once it is drawn.
+  const [opened, setOpened] = useState<{ position: number }>();
+  const firstChild = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (opened) revealInMenu(firstChild.current?.querySelector('button'));
+  }, [opened]);
+
+  return menu.map((entry, position) => {
+    const open = expanded[position] === true;
+    return (
+      <div key={position} className="side-menu-group">
+        <MenuButton
+          focusKey={entryKey(definition, position)}
+          label={entryLabel(entry)}
+          highlighted={isHighlighted(entry, vector, false)}
+          onPress={() => {
+            if (isGroup(entry) && !open) setOpened({ position });
+            onPressEntry(position);
+          }}
+          unit={unit}
+          trailing={
+            isGroup(entry) ? (
+              open ? (
+                <ChevronForward style={chevron} aria-label="chevron-forward" />
+              ) : (
+                <ChevronDown style={chevron} aria-label="chevron-down" />
+              )
+            ) : undefined
+          }
+        />
+        {open
+          ? entry.child?.map((child, childPosition) => (
+              <div
+                key={childPosition}
+                className="side-menu-child"
+                ref={position === opened?.position && childPosition === 0 ? firstChild : undefined}
+              >
+                <MenuButton
+                  focusKey={`${entryKey(definition, position)}-${childPosition}`}
+                  label={entryLabel(child)}
+                  highlighted={isHighlighted(child, vector, true)}
+                  onPress={() => catalog.pressChild(position, childPosition)}
+                  unit={unit}
+                  variant="plain"
+                />
+              </div>
+            ))
+          : null}
+      </div>
+    );
+  });
 }

@@ -14,12 +14,19 @@ import {
 } from './categories';
 import {
   answerArrived,
+  emptyList,
+  pageRequested,
+  replaceRequested,
+  showsList,
+  type ListState,
+  type ListTicket,
+} from '../../ui/pagedList';
+import {
   loadMoreStep,
   openCatalog,
   pressChild,
   pressTopLevel,
-  showsGrid,
-  type CatalogState,
+  type CatalogMenuState,
   type Step,
 } from './catalogState';
 import { entryLabel, isHighlighted, type FilterVector, type MenuEntry } from './menu';
@@ -27,10 +34,10 @@ import { entryLabel, isHighlighted, type FilterVector, type MenuEntry } from './
 const YEAR = 2026;
 const pathOf = (definition: CategoryDefinition, step: Step) =>
   step.request ? listPath(definition.ca, listValues(definition, step.request.vector)) : undefined;
-const positionOf = (state: CatalogState, label: string) =>
+const positionOf = (state: CatalogMenuState, label: string) =>
   state.menu.findIndex((entry) => entryLabel(entry) === label);
 const childOf = (
-  state: CatalogState,
+  state: CatalogMenuState,
   group: string,
   label: string,
   occurrence = 0,
@@ -70,7 +77,6 @@ describe('the first list request of each category', () => {
   ])('%# %s', (definition, path) => {
     const opening = openCatalog(definition, YEAR);
     expect(pathOf(definition, opening)).toBe(path);
-    expect(opening.state.gridLoading).toBe(true);
     expect(opening.state.expanded).toEqual(opening.state.menu.map(() => false));
   });
 });
@@ -288,7 +294,7 @@ describe('highlight', () => {
   });
 });
 
-describe('answers', () => {
+describe("answers to the menu's requests", () => {
   const items = (from: number, count: number): ContentItem[] =>
     Array.from({ length: count }, (_, at) => ({
       vid: `v${from + at}`,
@@ -296,64 +302,67 @@ describe('answers', () => {
       title: `t${from + at}`,
     }));
 
-  it('replace, then append pages, clearing both flags', () => {
-    const opening = openCatalog(DRAMA, YEAR);
-    let state = answerArrived(opening.state, opening.request!, items(0, 20));
-    expect(showsGrid(state)).toBe(true);
-    const page = loadMoreStep(state);
-    expect(page.state).toMatchObject({ pageLoading: true, gridLoading: false });
-    state = answerArrived(page.state, page.request!, items(20, 20));
-    expect(state.items.map((item) => item.vid).slice(18, 22)).toEqual(['v18', 'v19', 'v20', 'v21']);
-    expect(state).toMatchObject({ pageLoading: false, gridLoading: false });
+  /** The screen's two halves: the menu's steps and the list their requests go to. */
+  interface Screen {
+    menu: CatalogMenuState;
+    list: ListState<ContentItem>;
+  }
+  function send(screen: Screen, step: Step): { screen: Screen; ticket: ListTicket } {
+    const request = step.request!;
+    const sent =
+      request.mode === 'replace'
+        ? replaceRequested(screen.list, { spinner: true })
+        : pageRequested(screen.list);
+    return { screen: { menu: step.state, list: sent.state }, ticket: sent.ticket };
+  }
+  const answer = (screen: Screen, ticket: ListTicket, got: readonly ContentItem[] | 'failed') => ({
+    ...screen,
+    list: answerArrived(screen.list, ticket, got).state,
   });
+  function opened(definition: CategoryDefinition, first: readonly ContentItem[]): Screen {
+    const opening = openCatalog(definition, YEAR);
+    const { screen, ticket } = send({ menu: opening.state, list: emptyList() }, opening);
+    return answer(screen, ticket, first);
+  }
+  const press = (screen: Screen, label: string) =>
+    send(screen, pressTopLevel(DRAMA, screen.menu, positionOf(screen.menu, label)));
 
   it.each(['empty', 'failed'] as const)(
-    'keep the list on a %s answer to a filter press, with the new value selected',
+    'keep the list on a %s answer to a filter press, with the new value selected and page 1',
     (outcome) => {
-      const opening = openCatalog(DRAMA, YEAR);
-      const paged = loadMoreStep(answerArrived(opening.state, opening.request!, items(0, 20)));
-      const filtered = pressChild(paged.state, ...childOf(paged.state, '지역별', '기타'));
-      expect(showsGrid(filtered.state)).toBe(false);
-      const after = answerArrived(
-        filtered.state,
-        filtered.request!,
-        outcome === 'empty' ? [] : 'failed',
+      const paged = send(opened(DRAMA, items(0, 20)), loadMoreStep(opened(DRAMA, []).menu));
+      const filtered = send(
+        paged.screen,
+        pressChild(paged.screen.menu, ...childOf(paged.screen.menu, '지역별', '기타')),
       );
-      expect(after.items).toHaveLength(20);
-      expect(showsGrid(after)).toBe(true);
-      expect(after.vector).toEqual(['1', '', '', '7', '', '', 1]);
+      expect(showsList(filtered.screen.list)).toBe(false);
+      const after = answer(filtered.screen, filtered.ticket, outcome === 'empty' ? [] : 'failed');
+      expect(after.list.items).toHaveLength(20);
+      expect(showsList(after.list)).toBe(true);
+      expect(after.menu.vector).toEqual(['1', '', '', '7', '', '', 1]);
     },
   );
 
-  it('keep the spinner when the first answer is empty', () => {
-    const opening = openCatalog(CARTOON, YEAR);
-    const state = answerArrived(opening.state, opening.request!, []);
-    expect(state.gridLoading).toBe(false);
-    expect(showsGrid(state)).toBe(false);
+  it('show the list of the highlighted order when an older order is answered last', () => {
+    const weekly = press(opened(DRAMA, items(0, 20)), '주간순위');
+    const monthly = press(weekly.screen, '월간순위');
+    const answered = answer(monthly.screen, monthly.ticket, items(300, 20));
+    const late = answer(answered, weekly.ticket, items(200, 20));
+    expect(late.list.items[0]?.vid).toBe('v300');
+    expect(late.menu.vector[0]).toBe('3');
+    expect(DRAMA.menu.filter((entry) => isHighlighted(entry, late.menu.vector, false))).toEqual([
+      expect.objectContaining({ Lname: '월간순위' }),
+    ]);
   });
 
-  it('keep asking for further pages past the last one', () => {
-    const opening = openCatalog(MUSIC, YEAR);
-    let state = answerArrived(opening.state, opening.request!, items(0, 20));
+  it('keep asking for further pages past the last one, the page slot growing', () => {
+    let screen = opened(MUSIC, items(0, 20));
     for (let page = 2; page <= 4; page += 1) {
-      const step = loadMoreStep(state);
-      expect(step.request?.vector).toEqual(['1', page]);
-      state = answerArrived(step.state, step.request!, []);
+      const sent = send(screen, loadMoreStep(screen.menu));
+      expect(sent.screen.menu.vector).toEqual(['1', page]);
+      screen = answer(sent.screen, sent.ticket, []);
     }
-    expect(state.vector).toEqual(['1', 4]);
-    expect(state.items).toHaveLength(20);
-  });
-
-  it('clear the flags but do not append a page of filters that have been replaced since', () => {
-    const opening = openCatalog(DRAMA, YEAR);
-    const page = loadMoreStep(answerArrived(opening.state, opening.request!, items(0, 20)));
-    const filter = pressTopLevel(DRAMA, page.state, positionOf(page.state, '주간순위'));
-    const filtered = answerArrived(filter.state, filter.request!, items(100, 5));
-    const late = answerArrived({ ...filtered, pageLoading: true }, page.request!, items(20, 20));
-    expect(late.items.map((item) => item.vid)).toEqual(['v100', 'v101', 'v102', 'v103', 'v104']);
-    expect(late.pageLoading).toBe(false);
-    // an answer clears both flags even while another request is still out
-    expect(answerArrived(filter.state, page.request!, items(20, 1)).gridLoading).toBe(false);
+    expect(screen.list.items).toHaveLength(20);
   });
 });
 

@@ -1,23 +1,31 @@
 // The six category screens: one catalog view, each with its own category definition.
 import type { ScreenComponent } from '../../shell/BasicScreen';
-import { CARTOON, DRAMA, LIVE_TV, MOVIE, MUSIC, VARIETY } from './categories';
+import {
+  CARTOON,
+  DRAMA,
+  LIVE_TV,
+  MOVIE,
+  MUSIC,
+  VARIETY,
+  type CategoryDefinition,
+  type CategoryRoute,
+} from './categories';
 import { CatalogScreen } from './CatalogScreen';
 
-export const DramaScreen: ScreenComponent<'Drama'> = ({ params }) => (
-  <CatalogScreen definition={DRAMA} notice={params.notice} />
-);
-export const VarietyShowScreen: ScreenComponent<'VarietyShow'> = ({ params }) => (
-  <CatalogScreen definition={VARIETY} notice={params.notice} />
-);
-export const MusicScreen: ScreenComponent<'Music'> = ({ params }) => (
-  <CatalogScreen definition={MUSIC} notice={params.notice} />
-);
-export const MovieScreen: ScreenComponent<'Movie'> = ({ params }) => (
-  <CatalogScreen definition={MOVIE} notice={params.notice} />
-);
-export const LiveTvScreen: ScreenComponent<'LiveTv'> = ({ params }) => (
-  <CatalogScreen definition={LIVE_TV} notice={params.notice} />
-);
-export const CartoonScreen: ScreenComponent<'Cartoon'> = ({ params }) => (
-  <CatalogScreen definition={CARTOON} notice={params.notice} />
-);
+/** The screen of one category: the catalog view over its definition. */
+function categoryScreen<R extends CategoryRoute>(
+  definition: CategoryDefinition,
+): ScreenComponent<R> {
+  const Screen: ScreenComponent<R> = ({ params }) => (
+    <CatalogScreen definition={definition} notice={params.notice} />
+  );
+  Screen.displayName = `${definition.route}Screen`;
+  return Screen;
+}
+
+export const DramaScreen = categoryScreen<'Drama'>(DRAMA);
+export const VarietyShowScreen = categoryScreen<'VarietyShow'>(VARIETY);
+export const MusicScreen = categoryScreen<'Music'>(MUSIC);
+export const MovieScreen = categoryScreen<'Movie'>(MOVIE);
+export const LiveTvScreen = categoryScreen<'LiveTv'>(LIVE_TV);
+export const CartoonScreen = categoryScreen<'Cartoon'>(CARTOON);

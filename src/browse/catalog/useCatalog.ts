@@ -1,26 +1,34 @@
-// The state machine of one open catalog screen: sends the list requests, applies their answers
-// and shows the toasts. The rules themselves live in catalogState.ts.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The state of one open catalog screen: the menu and filters (catalogState.ts) and the paged
+// list their requests fill, with the category's toasts.
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../shell/AppProviders';
-import { describeFailure } from '../../platform/log';
-import type { CategoryDefinition } from './categories';
-import { listValues } from './categories';
+import type { ContentItem } from '../../net/records';
+import type { ListState } from '../../ui/pagedList';
+import { usePagedList, type ListToasts } from '../../ui/usePagedList';
+import { listValues, type CategoryDefinition } from './categories';
 import {
-  answerArrived,
   loadMoreStep,
   openCatalog,
   pressChild,
   pressTopLevel,
-  type CatalogState,
-  type ListRequest,
+  type CatalogMenuState,
   type Step,
 } from './catalogState';
+import type { FilterVector } from './menu';
 
 export const EMPTY_TOAST = 'No Matching Resource ~';
 export const FAILURE_TOAST = 'Resource Request Error ~';
 
+/** The toasts of a category's answers. */
+export const catalogToasts = (definition: CategoryDefinition): ListToasts => ({
+  failure: FAILURE_TOAST,
+  ...(definition.toastOnEmpty ? { empty: EMPTY_TOAST } : {}),
+  ...(definition.toastErrorText ? { failureText: true } : {}),
+});
+
 export interface Catalog {
-  readonly state: CatalogState;
+  readonly menu: CatalogMenuState;
+  readonly list: ListState<ContentItem>;
   /** A press on the top-level entry at `position`; true when it was the search entry. */
   pressEntry(position: number): boolean;
   pressChild(position: number, childPosition: number): void;
@@ -28,61 +36,31 @@ export interface Catalog {
 }
 
 export function useCatalog(definition: CategoryDefinition): Catalog {
-  const { api, platform } = useServices();
+  const { api } = useServices();
   // The year comes from the device clock once, when the screen opens.
   const [opening] = useState(() => openCatalog(definition, new Date().getFullYear()));
-  const [state, setState] = useState(opening.state);
-  // The latest state, so that a press or an answer always builds on what is current.
-  const current = useRef(state);
-  const open = useRef(true);
-
-  const commit = useCallback((next: CatalogState) => {
-    current.current = next;
-    setState(next);
-  }, []);
-
-  const getDramaData = useCallback(
-    (request: ListRequest) => {
-      const settle = (items: Parameters<typeof answerArrived>[2]) => {
-        // A screen that was closed meanwhile has nothing left to show the answer on.
-        if (open.current) commit(answerArrived(current.current, request, items));
-        return open.current;
-      };
-      api.list(definition.ca, listValues(definition, request.vector)).then(
-        (items) => {
-          if (settle(items) && items.length === 0 && definition.toastOnEmpty)
-            platform.toast(EMPTY_TOAST);
-        },
-        (error: unknown) => {
-          if (!settle('failed')) return;
-          const text = describeFailure(error);
-          platform.log(`Error: ${text}`);
-          platform.toast(FAILURE_TOAST);
-          if (definition.toastErrorText) platform.toast(text);
-        },
-      );
-    },
-    [api, platform, definition, commit],
-  );
+  const [menu, setMenu] = useState(opening.state);
+  const current = useRef(menu);
+  const list = usePagedList<FilterVector, ContentItem>({
+    fetch: (vector) => api.list(definition.ca, listValues(definition, vector)),
+    toasts: useMemo(() => catalogToasts(definition), [definition]),
+    opening: { query: definition.initialVector, options: { spinner: true } },
+  });
+  const { replace, appendPage } = list;
 
   const run = useCallback(
     (step: Step) => {
-      commit(step.state);
-      if (step.request) getDramaData(step.request);
+      current.current = step.state;
+      setMenu(step.state);
+      if (step.request?.mode === 'replace') replace(step.request.vector, { spinner: true });
+      else if (step.request) appendPage(step.request.vector);
     },
-    [commit, getDramaData],
+    [replace, appendPage],
   );
 
-  useEffect(() => {
-    open.current = true;
-    if (opening.request) getDramaData(opening.request);
-    return () => {
-      open.current = false;
-    };
-  }, [opening, getDramaData]);
-
   return {
-    state,
+    menu,
+    list: list.state,
     pressEntry: useCallback(
       (position: number) => {
         const step = pressTopLevel(definition, current.current, position);

@@ -6,7 +6,11 @@ import { renderStack } from '../../testing/renderStack';
 import { EMPTY_MESSAGE, FavoritesScreen } from './FavoritesScreen';
 
 const items = (kind: string, count: number, from = 0): ContentItem[] =>
-  Array.from({ length: count }, (_, at) => ({ vid: `${kind}-${from + at}`, imgurl: '', title: `제목 ${from + at}` }));
+  Array.from({ length: count }, (_, at) => ({
+    vid: `${kind}-${from + at}`,
+    imgurl: '',
+    title: `제목 ${from + at}`,
+  }));
 
 /** An answer the test releases when it wants. */
 function deferred<T>() {
@@ -19,7 +23,9 @@ function deferred<T>() {
 const labels = (container: HTMLElement) =>
   Array.from(container.querySelectorAll('.menu-button')).map((button) => button.textContent);
 const highlighted = (container: HTMLElement) =>
-  Array.from(container.querySelectorAll('.menu-button.is-highlighted')).map((button) => button.textContent);
+  Array.from(container.querySelectorAll('.menu-button.is-highlighted')).map(
+    (button) => button.textContent,
+  );
 
 async function open(api = createFakeApi()) {
   return renderStack({
@@ -38,8 +44,16 @@ describe('FavoritesScreen', () => {
     const { view } = await open(api);
 
     await expect.poll(() => labels(view.container)[0]).toBe('구독 [20]');
-    expect(api.subscribe).toHaveBeenCalledWith('demo', '', 1);
-    expect(labels(view.container).slice(1)).toEqual(['드라마 [0]', '예능 [0]', '영화 [0]', 'TV프로 [0]', '음악 [0]', '애니 [0]']);
+    // strict mode mounts twice; the opening request goes once
+    expect(api.subscribe.mock.calls).toEqual([['demo', '', 1]]);
+    expect(labels(view.container).slice(1)).toEqual([
+      '드라마 [0]',
+      '예능 [0]',
+      '영화 [0]',
+      'TV프로 [0]',
+      '음악 [0]',
+      '애니 [0]',
+    ]);
     expect(highlighted(view.container)).toEqual([]);
     await expect.poll(() => document.activeElement?.textContent).toBe('구독 [20]');
 
@@ -94,7 +108,8 @@ describe('FavoritesScreen', () => {
       routes: {
         Favorites: FavoritesScreen,
         Details: ({ params }) => {
-          opened.push(params);
+          // strict mode renders twice with the same parameters: one opening
+          if (opened.at(-1) !== params) opened.push(params);
           return null;
         },
       },
@@ -114,6 +129,9 @@ describe('FavoritesScreen', () => {
 
     await userEvent.keyboard('{ArrowRight}{Enter}');
     await expect.poll(() => opened).toHaveLength(1);
-    expect(opened[0]).toMatchObject({ screenName: 'Carttoon', propData: { vid: expect.stringMatching(/^all-/) } });
+    expect(opened[0]).toMatchObject({
+      screenName: 'Carttoon',
+      propData: { vid: expect.stringMatching(/^all-/) },
+    });
   });
 });

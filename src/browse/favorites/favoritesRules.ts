@@ -1,5 +1,5 @@
-// The subscription kinds of the Favorites screen, their labels with counts, and what the grid
-// region shows.
+// The subscription kinds of the Favorites screen, the vector a press or a page makes, their labels
+// with counts, and what the grid region shows.
 
 export interface SubscriptionKind {
   readonly Tcode: 'o';
@@ -8,7 +8,12 @@ export interface SubscriptionKind {
   readonly arrayseq: 0;
 }
 
-const kind = (Lname: string, Lvalue: string): SubscriptionKind => ({ Tcode: 'o', Lname, Lvalue, arrayseq: 0 });
+const kind = (Lname: string, Lvalue: string): SubscriptionKind => ({
+  Tcode: 'o',
+  Lname,
+  Lvalue,
+  arrayseq: 0,
+});
 
 export const SUBSCRIPTION_KINDS: readonly SubscriptionKind[] = [
   kind('구독', ''),
@@ -25,7 +30,11 @@ export type FavoritesVector = readonly [kind: string, page: number];
 export const INITIAL_FAVORITES_VECTOR: FavoritesVector = ['', 1];
 
 /** "드라마 [n]": the count is the list's length for the selected kind and 0 for every other. */
-export function kindLabel(entry: SubscriptionKind, vector: FavoritesVector, itemCount: number): string {
+export function kindLabel(
+  entry: SubscriptionKind,
+  vector: FavoritesVector,
+  itemCount: number,
+): string {
   return `${entry.Lname} [${entry.Lvalue === vector[0] ? itemCount : 0}]`;
 }
 
@@ -33,9 +42,25 @@ export function kindLabel(entry: SubscriptionKind, vector: FavoritesVector, item
 export const isKindHighlighted = (entry: SubscriptionKind, vector: FavoritesVector): boolean =>
   entry.Lvalue !== '' && entry.Lvalue === vector[0];
 
+/** A press on the kind at `position` (the selected one too) selects it, from page 1. */
+export function kindVector(position: number): FavoritesVector | undefined {
+  const entry = SUBSCRIPTION_KINDS[position];
+  return entry ? [entry.Lvalue, 1] : undefined;
+}
+
+/** The same kind, one page further. */
+export const nextFavoritesPage = ([kind, page]: FavoritesVector): FavoritesVector => [
+  kind,
+  page + 1,
+];
+
 export type FavoritesRegion = 'spinner' | 'message' | 'nothing' | 'grid';
 
-export function favoritesRegion(gridLoading: boolean, itemCount: number, emptyAnswer: boolean): FavoritesRegion {
+export function favoritesRegion(
+  gridLoading: boolean,
+  itemCount: number,
+  emptyAnswer: boolean,
+): FavoritesRegion {
   if (gridLoading) return 'spinner';
   if (itemCount > 0) return 'grid';
   return emptyAnswer ? 'message' : 'nothing';

@@ -1,71 +1,53 @@
-// The Favorites screen's requests: the subscribe request for the selected kind and page, with the
-// toasts of its answers. The rules live in favoritesState.ts.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The Favorites screen's state: the selected kind and page, and the paged list of the subscribe
+// requests with the screen's toasts.
+import { useCallback, useRef, useState } from 'react';
 import { useServices } from '../../shell/AppProviders';
-import { describeFailure } from '../../platform/log';
+import type { ContentItem } from '../../net/records';
+import { usePagedList, type ListToasts } from '../../ui/usePagedList';
 import {
-  favoritesAnswer,
-  loadMoreFavorites,
-  openFavorites,
-  pressKind,
-  type FavoritesState,
-  type FavoritesStep,
-  type SubscribeRequest,
-} from './favoritesState';
+  INITIAL_FAVORITES_VECTOR,
+  kindVector,
+  nextFavoritesPage,
+  type FavoritesVector,
+} from './favoritesRules';
 
 export const NO_MORE_TOAST = 'No More ~';
 export const FAILURE_TOAST = 'Resource Request Error ~';
+const TOASTS: ListToasts = { empty: NO_MORE_TOAST, failure: FAILURE_TOAST };
 
 export function useFavorites(mbid: string) {
-  const { api, platform } = useServices();
-  const [opening] = useState(openFavorites);
-  const [state, setState] = useState(opening.state);
-  const current = useRef<FavoritesState>(state);
-  const open = useRef(true);
+  const { api } = useServices();
+  const [vector, setVector] = useState(INITIAL_FAVORITES_VECTOR);
+  const current = useRef(vector);
+  const list = usePagedList<FavoritesVector, ContentItem>({
+    fetch: ([kind, page]) => api.subscribe(mbid, kind, page),
+    toasts: TOASTS,
+    opening: { query: INITIAL_FAVORITES_VECTOR, options: { spinner: true } },
+  });
+  const { replace, appendPage } = list;
 
-  const getDramaData = useCallback(
-    (request: SubscribeRequest) => {
-      const settle = (answer: Parameters<typeof favoritesAnswer>[2]) => {
-        if (!open.current) return false;
-        current.current = favoritesAnswer(current.current, request, answer);
-        setState(current.current);
-        return true;
-      };
-      api.subscribe(mbid, request.vector[0], request.vector[1]).then(
-        (items) => {
-          if (settle(items) && items.length === 0) platform.toast(NO_MORE_TOAST);
-        },
-        (error: unknown) => {
-          if (!settle('failed')) return;
-          platform.log(`Error: ${describeFailure(error)}`);
-          platform.toast(FAILURE_TOAST);
-        },
-      );
-    },
-    [api, platform, mbid],
-  );
-
-  const run = useCallback(
-    (step: FavoritesStep | undefined) => {
-      if (!step) return;
-      current.current = step.state;
-      setState(step.state);
-      getDramaData(step.request);
-    },
-    [getDramaData],
-  );
-
-  useEffect(() => {
-    open.current = true;
-    getDramaData(opening.request);
-    return () => {
-      open.current = false;
-    };
-  }, [opening, getDramaData]);
+  const select = useCallback((next: FavoritesVector) => {
+    current.current = next;
+    setVector(next);
+  }, []);
 
   return {
-    state,
-    pressKind: useCallback((position: number) => run(pressKind(current.current, position)), [run]),
-    loadMore: useCallback(() => run(loadMoreFavorites(current.current)), [run]),
+    vector,
+    list: list.state,
+    /** The list empties at once and page 1 of the kind loads. */
+    pressKind: useCallback(
+      (position: number) => {
+        const next = kindVector(position);
+        if (!next) return;
+        select(next);
+        replace(next, { spinner: true, clear: true });
+      },
+      [select, replace],
+    ),
+    loadMore: useCallback(() => {
+      const next = nextFavoritesPage(current.current);
+      select(next);
+      appendPage(next);
+    }, [select, appendPage]),
   };
 }

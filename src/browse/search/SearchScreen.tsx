@@ -11,10 +11,11 @@ import { describeFailure } from '../../platform/log';
 import { BrowsingFrame } from '../../ui/BrowsingFrame';
 import { FocusButton, useInitialFocus } from '../../ui/focus';
 import { PosterGrid, type PosterGridHandle } from '../../ui/PosterGrid';
+import { showsList } from '../../ui/pagedList';
 import { LoadingBlock } from '../../ui/Spinner';
 import { useScreenSize } from '../../ui/useScreen';
 import { screenUnit } from '../../ui/screenUnit';
-import { SEARCH_KEYS, appendKey, deleteLast } from './searchKeys';
+import { KEYS_PER_ROW, SEARCH_KEYS, appendKey, deleteLast, keyBoxes } from './searchKeys';
 import { useSearch } from './useSearch';
 import './search.css';
 
@@ -25,11 +26,12 @@ export const SearchScreen: ScreenComponent<'Search'> = ({ params }) => {
   const platform = usePlatform();
   const size = useScreenSize();
   const u = screenUnit(size);
-  const { keyword, setKeyword, items, gridLoading, getSearchData } = useSearch();
+  const { keyword, setKeyword, list, getSearchData } = useSearch();
+  const { items } = list;
   useInitialFocus(keyFocusKey(0));
 
   const grid = useRef<PosterGridHandle>(null);
-  const showsGrid = items.length > 0 && !gridLoading;
+  const showsGrid = showsList(list);
   // A new result list starts at its first row.
   useEffect(() => {
     if (!showsGrid) return;
@@ -44,8 +46,21 @@ export const SearchScreen: ScreenComponent<'Search'> = ({ params }) => {
     (item: ContentItem) => navigation.open('Details', { propData: item }),
     [navigation],
   );
-  const tile = useMemo(() => ({ width: 0.23 * u, height: 0.35 * u, margin: 0.01 * u, radius: 0.02 * u }), [u]);
+  const tile = useMemo(
+    () => ({ width: 0.23 * u, height: 0.35 * u, margin: 0.01 * u, radius: 0.02 * u }),
+    [u],
+  );
   const label = { fontSize: 0.04 * u };
+  const keys = useMemo(
+    () =>
+      keyBoxes(
+        SEARCH_KEYS.length,
+        KEYS_PER_ROW,
+        { width: 0.65 * u, height: 0.52 * u },
+        { width: 0.07 * u, height: 0.064 * u },
+      ),
+    [u],
+  );
 
   return (
     <BrowsingFrame notice={params.notice}>
@@ -74,7 +89,7 @@ export const SearchScreen: ScreenComponent<'Search'> = ({ params }) => {
               key={key}
               focusKey={keyFocusKey(at)}
               className="search-key"
-              style={{ ...label, width: 0.072 * u, height: 0.064 * u }}
+              style={{ ...label, ...keys[at] }}
               onPress={() => setKeyword((text) => appendKey(text, key))}
             >
               {key}
@@ -100,7 +115,10 @@ export const SearchScreen: ScreenComponent<'Search'> = ({ params }) => {
           </FocusButton>
         </div>
       </div>
-      <div className="search-grid-region" style={{ width: u, height: 0.81 * u, right: '1%', bottom: '4%' }}>
+      <div
+        className="search-grid-region"
+        style={{ width: u, height: 0.81 * u, right: '1%', bottom: '4%' }}
+      >
         {showsGrid ? (
           <PosterGrid
             ref={grid}
@@ -120,7 +138,15 @@ export const SearchScreen: ScreenComponent<'Search'> = ({ params }) => {
 };
 
 /** The keyword box; it also takes direct edits, such as from the system keyboard. */
-function KeywordInput({ keyword, onChange, unit }: { keyword: string; onChange: (text: string) => void; unit: number }) {
+function KeywordInput({
+  keyword,
+  onChange,
+  unit,
+}: {
+  keyword: string;
+  onChange: (text: string) => void;
+  unit: number;
+}) {
   const { ref, focused } = useFocusable<object, HTMLInputElement>({ focusKey: 'search-input' });
   return (
     <input

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SEARCH_KEYS, appendKey, deleteLast } from './searchKeys';
+import { SEARCH_KEYS, deleteLast } from './searchKeys';
 
 describe('search keys', () => {
   it('are 55 single characters: consonant jamo from U+3131, doubles, A-Z, 1-9 then 0', () => {
@@ -12,12 +12,6 @@ describe('search keys', () => {
     expect(SEARCH_KEYS.slice(19, 45).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
     expect(SEARCH_KEYS.slice(45).join('')).toBe('1234567890');
   });
-
-  it.each([
-    ['', 'ㄱ', 'ㄱ'],
-    ['ㄱ', 'A', 'ㄱA'],
-    ['ㄱA', '1', 'ㄱA1'],
-  ])('%j + %s gives %j', (keyword, key, result) => expect(appendKey(keyword, key)).toBe(result));
 
   it.each([
     ['', ''],

@@ -1,47 +1,24 @@
-// The search screen's keyword and results: the search request and the toasts of its answers.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The search screen's keyword and results: the search requests as a paged list of one page,
+// with the screen's toasts.
+import { useCallback, useState } from 'react';
 import { useServices } from '../../shell/AppProviders';
 import type { ContentItem } from '../../net/records';
-import { describeFailure } from '../../platform/log';
+import { usePagedList, type ListToasts } from '../../ui/usePagedList';
 
 export const EMPTY_TOAST = 'No Matching Resource ~';
 export const FAILURE_TOAST = 'Resource Request Error ~';
+const TOASTS: ListToasts = { empty: EMPTY_TOAST, failure: FAILURE_TOAST };
 
 export function useSearch() {
-  const { api, platform } = useServices();
+  const { api } = useServices();
   const [keyword, setKeyword] = useState('');
-  const [items, setItems] = useState<readonly ContentItem[]>([]);
-  // Set at opening; a later search keeps the former results on screen until its answer.
-  const [gridLoading, setGridLoading] = useState(true);
-  const open = useRef(true);
-
-  const getSearchData = useCallback(
-    (text: string) => {
-      api.search(text).then(
-        (found) => {
-          if (!open.current) return;
-          setGridLoading(false);
-          if (found.length > 0) setItems(found);
-          else platform.toast(EMPTY_TOAST);
-        },
-        (error: unknown) => {
-          if (!open.current) return;
-          platform.log(`Error: ${describeFailure(error)}`);
-          setGridLoading(false);
-          platform.toast(FAILURE_TOAST);
-        },
-      );
-    },
-    [api, platform],
-  );
-
-  useEffect(() => {
-    open.current = true;
-    getSearchData('');
-    return () => {
-      open.current = false;
-    };
-  }, [getSearchData]);
-
-  return { keyword, setKeyword, items, gridLoading, getSearchData };
+  const list = usePagedList<string, ContentItem>({
+    fetch: (text) => api.search(text),
+    toasts: TOASTS,
+    // The spinner shows at opening; a later search keeps the former results until its answer.
+    opening: { query: '', options: { spinner: true } },
+  });
+  const { replace } = list;
+  const getSearchData = useCallback((text: string) => replace(text, { spinner: false }), [replace]);
+  return { keyword, setKeyword, list: list.state, getSearchData };
 }
