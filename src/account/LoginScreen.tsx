@@ -64,7 +64,10 @@ export const LoginScreen: ScreenComponent<'Login'> = () => {
         alt="Kavel"
         style={{ width: 0.25 * u, height: 0.1 * u, left: 0.08 * u, top: 0.08 * u }}
       />
-      <div className="login-box flex-gap-column" style={{ ...box, padding: `${0.035 * u}px 0`, ...flexColumnGap(0.02 * u) }}>
+      <div
+        className="login-box flex-gap-column"
+        style={{ ...box, padding: `${0.035 * u}px 0`, ...flexColumnGap(0.02 * u) }}
+      >
         <h1 style={{ fontSize: 0.04 * u }}>로그인</h1>
         <p className="login-message" style={{ fontSize: 0.025 * u, minHeight: 0.025 * u * 1.4 }}>
           {login.message}

@@ -112,7 +112,10 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
   const small = { fontSize: 0.02 * H };
   const body = { fontSize: 0.028 * H };
   return (
-    <div className="details-text flex-gap-column" style={{ left: 0.03 * W, width: 0.69 * W, ...flexColumnGap(0.012 * H) }}>
+    <div
+      className="details-text flex-gap-column"
+      style={{ left: 0.03 * W, width: 0.69 * W, ...flexColumnGap(0.012 * H) }}
+    >
       {detail.hot || detail.new ? (
         <div className="details-row flex-gap-row" style={flexRowGap(0.006 * W)}>
           {detail.hot ? (
@@ -162,7 +165,10 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
       <ScrollBox className="details-story" style={body}>
         {detail.story}
       </ScrollBox>
-      <div className="details-row details-cast flex-gap-row" style={{ ...body, ...flexRowGap(0.008 * W) }}>
+      <div
+        className="details-row details-cast flex-gap-row"
+        style={{ ...body, ...flexRowGap(0.008 * W) }}
+      >
         <span className="details-grey details-divided" style={{ paddingRight: 0.008 * W }}>
           출연
         </span>

@@ -33,7 +33,10 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const stayBelow = (direction: string) => direction !== 'up';
   return (
     <>
-      <div className="player-topbar flex-gap-row" style={{ height: 0.1 * H, ...flexRowGap(0.02 * W) }}>
+      <div
+        className="player-topbar flex-gap-row"
+        style={{ height: 0.1 * H, ...flexRowGap(0.02 * W) }}
+      >
         {record ? (
           <>
             <div className="player-thumb" style={{ width: 0.07 * H, height: 0.07 * H }}>
