@@ -59,7 +59,6 @@ const isSentinel = (state: unknown): boolean =>
 
 interface HistoryBack {
   holders: Set<() => void>;
-  removal: ReturnType<typeof setTimeout> | undefined;
   /** Our own history.back() that takes the sentinel away is on its way: its popstate is no back. */
   removing: boolean;
   onPopState: () => void;
@@ -70,14 +69,14 @@ const historyBacks = new WeakMap<Window, HistoryBack>();
  * One history sentinel entry per page, shared by every key source on it: a shell's history-back
  * (Android TV WebView shells forward Back that way) pops the sentinel instead of leaving the page,
  * and arrives as a back event. The sentinel and its listener live while someone holds them; the
- * last release takes the sentinel away a tick later, so an immediate re-hold keeps the one there.
+ * last release takes the sentinel away once the current task is done, so an immediate re-hold
+ * (a remount) keeps the one there.
  */
 function holdHistoryBack(win: Window, onBack: () => void): () => void {
   let back = historyBacks.get(win);
   if (!back) {
     const created: HistoryBack = {
       holders: new Set(),
-      removal: undefined,
       removing: false,
       onPopState: () => {
         if (created.removing) {
@@ -100,14 +99,13 @@ function holdHistoryBack(win: Window, onBack: () => void): () => void {
     win.addEventListener('popstate', back.onPopState);
   }
   const held = back;
-  clearTimeout(held.removal);
   held.holders.add(onBack);
   if (!held.removing && !isSentinel(win.history.state)) win.history.pushState(SENTINEL, '');
 
   return () => {
     held.holders.delete(onBack);
     if (held.holders.size > 0) return;
-    held.removal = setTimeout(() => {
+    queueMicrotask(() => {
       if (held.holders.size > 0 || held.removing) return;
       if (isSentinel(win.history.state)) {
         held.removing = true;
@@ -116,7 +114,7 @@ function holdHistoryBack(win: Window, onBack: () => void): () => void {
         win.removeEventListener('popstate', held.onPopState);
         historyBacks.delete(win);
       }
-    }, 0);
+    });
   };
 }
 
