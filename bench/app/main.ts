@@ -37,7 +37,8 @@ const APP_PORT = Number(process.env.KAVEL_BENCH_PORT ?? 8870);
 const TV_CPU = 4;
 const SLOW_TV_CPU = 10;
 const WALK_LOOPS = 2;
-const HELD_RUNS = 3;
+/** Runs at the slowest CPU, shown without a goal. */
+const SLOW_RUNS = 3;
 const IDLE_WINDOW_MS = 10_000;
 const KB = 1000;
 
@@ -133,9 +134,24 @@ async function measureGrid(browser: Browser, stack: Stack) {
       const ratios = p95Large.map((p95, run) => p95 / (p95Small[run] ?? Number.NaN));
       figures.push(fromRuns({ name: 'p95 ratio 10,000 / 100 items', goal: { max: 1.25 }, goalText: '≤ 1.25', unit: '×' }, ratios));
 
+      log(`key → focus, 10,000 items, ${SLOW_TV_CPU}×`);
+      await session.setCpuRate(SLOW_TV_CPU);
+      const slowRuns: PressTiming[][] = [];
+      for (let run = 0; run < SLOW_RUNS; run += 1) slowRuns.push(await walkGrid(session, WALK_LOOPS));
+      await session.setCpuRate(TV_CPU);
+      const slow = (run: PressTiming[]) => run.flatMap((press) => (press.latency === null ? [] : [press.latency]));
+      const slowLong = slowRuns.flat().filter((press) => press.longTasks > 0).length;
+      figures.push(
+        fromRuns(
+          { name: `key → focus painted p95, 10,000 items, ${SLOW_TV_CPU}×`, goalText: '—', unit: ' ms' },
+          slowRuns.map((run) => percentile(slow(run), 95)),
+          `p50 ${Math.round(percentile(slowRuns.map((run) => percentile(slow(run), 50)), 50))} ms; ${slowLong} of ${slowRuns.flat().length} presses with a long task`,
+        ),
+      );
+
       log('held D-pad');
       const held = [];
-      for (let run = 0; run < HELD_RUNS; run += 1) {
+      for (let run = 0; run < RUNS; run += 1) {
         await returnToFirstPoster(session);
         held.push(await holdDownThenUp(session));
       }
@@ -177,7 +193,12 @@ async function returnToFirstPoster(session: Session) {
 }
 
 async function measurePlay(browser: Browser, stack: Stack) {
-  const spec = { name: `Play → playing, first open, ${TV_CPU}×`, goal: { max: 300 }, goalText: '≤ 300 ms', unit: ' ms' };
+  const spec = {
+    name: `Play → playing, first open, ${TV_CPU}×, beyond the media's own wait`,
+    goal: { max: 300 },
+    goalText: '≤ 300 ms',
+    unit: ' ms',
+  };
   await attempt([spec], async () => {
     log('Play → playing');
     const runs = [];
@@ -189,16 +210,19 @@ async function measurePlay(browser: Browser, stack: Stack) {
         await session.close();
       }
     }
-    const share = (values: (number | null)[]) => {
+    const typical = (values: (number | null)[]) => {
       const known = values.filter((value): value is number => value !== null);
       return known.length ? `${Math.round(percentile(known, 50))} ms` : 'not seen';
     };
+    const beyond = runs.map((run) => run.beyondMediaMs);
+    if (beyond.some((value) => value === null)) throw new Error('the first segment or the 2.5 s buffer was not seen');
     const onButton = runs.filter((run) => run.onPlayButton).length;
     figures.push(
       fromRuns(
         spec,
-        runs.map((run) => run.totalMs),
-        `to 2.5 s buffered ${share(runs.map((run) => run.bufferedMs))}, then gate → playing ${share(runs.map((run) => run.gateMs))}` +
+        beyond as number[],
+        `whole Play → playing ${typical(runs.map((run) => run.totalMs))}: first segment asked at ${typical(runs.map((run) => run.firstSegmentMs))}, ` +
+          `2.5 s buffered at ${typical(runs.map((run) => run.bufferedMs))}, gate → playing ${typical(runs.map((run) => run.gateMs))}` +
           (onButton < runs.length ? `; ${runs.length - onButton} runs pressed the focused episode, not the play button` : ''),
       ),
     );
@@ -230,7 +254,7 @@ async function measureStartup(browser: Browser, stack: Stack) {
           await session.close();
         }
       }
-      figures.push(fromRuns(spec, runs.map((run) => run.focusPaintedMs), `focus itself at ${Math.round(percentile(runs.map((run) => run.focusMs), 50))} ms`));
+      figures.push(fromRuns(spec, runs.map((run) => run.focusPaintedMs), `focus itself at ${Math.round(percentile(runs.map((run) => run.focusMs), 50))} ms; ${Math.round(percentile(runs.map((run) => run.wallMs), 50))} ms from asking the browser to open the page`));
     });
   }
 
@@ -301,7 +325,7 @@ async function main() {
       `${RUNS} runs per timed figure; value = median of the runs, noise = their median absolute deviation.`,
       `Machine: ${before} before, ${load()} after; ${Math.round((Date.now() - started) / 1000)} s in all.`,
       'Key → focus painted: from the key\'s arrival in the page (event.timeStamp of a DevTools-dispatched key) to the end of the first frame after the focus moved.',
-      'Play → playing includes the buffer gate\'s wait: from this loopback server 2.5 s of media arrive in the time shown as "to 2.5 s buffered"; "gate → playing" is how long the gate took to notice.',
+      'Play → playing less the media\'s own wait (first segment asked → 2.5 s buffered ahead, the part a network sets); the gate\'s delay in noticing the buffer stays in.',
       'Bytes: KB = 1,000 bytes; the decoded files gzipped here at level 9, whatever the server sent.',
     ].join('\n'),
   );

@@ -13,6 +13,9 @@ export const SELECTORS = {
   video: 'video',
 } as const;
 
+/** Addresses of the stream's media segments (MPEG-TS), as the page requests them. */
+export const MEDIA_SEGMENT = /\.ts$/;
+
 /** Catalog grids have rows of this many posters. */
 export const GRID_COLUMNS = 5;
 

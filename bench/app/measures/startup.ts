@@ -16,6 +16,8 @@ export interface Startup {
   /** Navigation start → focus on the login screen, and → the frame painted after it. */
   focusMs: number;
   focusPaintedMs: number;
+  /** From the benchmark's request to open the page to the focus painted (also the browser's own set-up). */
+  wallMs: number;
   assets: StartupAsset[];
 }
 
@@ -23,13 +25,14 @@ const FIRST_FOCUS_TIMEOUT_MS = 30_000;
 
 export async function freshStart(session: Session, origin: string): Promise<Startup> {
   const { page } = session;
+  const asked = Date.now();
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const painted = await page.evaluate(
     (timeout) => window.__benchProbe!.firstFocusPainted(timeout),
     FIRST_FOCUS_TIMEOUT_MS,
   );
   if (!painted) throw new Error('the login screen took no focus');
-  return page.evaluate(() => {
+  const start = await page.evaluate(() => {
     const first = window.__benchProbe!.firstFocus!;
     const assets: StartupAsset[] = [];
     for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
@@ -45,6 +48,8 @@ export async function freshStart(session: Session, origin: string): Promise<Star
         decodedBytes: entry.decodedBodySize,
       });
     }
-    return { focusMs: first.at, focusPaintedMs: first.paintAt!, assets };
+    return { focusMs: first.at, focusPaintedMs: first.paintAt!, paintedEpochMs: performance.timeOrigin + first.paintAt!, assets };
   });
+  const { paintedEpochMs, ...rest } = start;
+  return { ...rest, wallMs: paintedEpochMs - asked };
 }
