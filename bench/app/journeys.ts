@@ -1,7 +1,7 @@
 // The ways through the app that the measurements start from, walked with remote keys only.
 import type { Page } from 'playwright';
 import { press } from './keys';
-import { MEMBER, ROUTES, SELECTORS } from './selectors';
+import { HOME_DRAMA_ENTRY, MEMBER, ROUTES, SELECTORS } from './selectors';
 import type { Session } from './session';
 
 const STEP_TIMEOUT = 30_000;
@@ -31,9 +31,17 @@ export async function signIn({ page, cdp }: Session, origin: string): Promise<vo
   await waitForScreen(page, ROUTES.home);
 }
 
-/** From Home (focus on its first entry, "드라마"): the Drama screen with its first page of posters. */
+/** From Home (focus on its Drama entry): the Drama screen with its first page of posters. */
 export async function openDrama({ page, cdp }: Session): Promise<void> {
-  await waitForFocus(page, `${SELECTORS.screen(ROUTES.home)} *`);
+  await page.waitForFunction(
+    ([home, label]) => {
+      const focused = document.activeElement;
+      if (!focused?.closest(home!)) return false;
+      return (focused.getAttribute('aria-label') ?? focused.textContent ?? '').trim() === label;
+    },
+    [SELECTORS.screen(ROUTES.home), HOME_DRAMA_ENTRY],
+    { polling: 50, timeout: STEP_TIMEOUT },
+  );
   await press(cdp, 'Enter');
   await waitForScreen(page, ROUTES.drama);
   await page

@@ -72,7 +72,7 @@ function pressFigures(size: string, runs: PressTiming[][]) {
     single(
       { name: `presses with a long task (> 50 ms), ${size} items`, goal: { exactly: 0 }, goalText: 'none', unit: '' },
       withLongTask,
-      `of ${presses.length} presses; ${presses.reduce((sum, press) => sum + press.longTasks, 0)} long tasks`,
+      `of ${presses.length} presses; long tasks in all: ${presses.reduce((sum, press) => sum + press.longTasks, 0)}`,
     ),
   );
   return p95;

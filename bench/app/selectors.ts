@@ -16,6 +16,9 @@ export const SELECTORS = {
 /** Addresses of the stream's media segments (MPEG-TS), as the page requests them. */
 export const MEDIA_SEGMENT = /\.ts$/;
 
+/** Home's entry that opens the Drama screen (its text); Home opens with the focus on it. */
+export const HOME_DRAMA_ENTRY = '드라마';
+
 /** Catalog grids have rows of this many posters. */
 export const GRID_COLUMNS = 5;
 
