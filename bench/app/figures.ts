@@ -10,7 +10,8 @@ export interface FigureSpec {
   unit: string;
 }
 
-const round = (value: number) => (Math.abs(value) >= 100 ? Math.round(value) : Math.round(value * 10) / 10);
+const round = (value: number) =>
+  Math.abs(value) >= 100 ? Math.round(value) : Math.round(value * 10) / 10;
 
 /** A timed figure: the median of its runs, the runs' spread as its noise. */
 export function fromRuns(spec: FigureSpec, runs: readonly number[], extra = ''): Figure {
@@ -32,11 +33,23 @@ export function single(spec: FigureSpec, value: number, detail = ''): Figure {
 }
 
 /** The worst of several runs against an exact goal (every run must meet it); a run that saw nothing spoils it. */
-export function worstRun(spec: FigureSpec & { goal: { exactly: number } }, runs: readonly number[]): Figure {
+export function worstRun(
+  spec: FigureSpec & { goal: { exactly: number } },
+  runs: readonly number[],
+): Figure {
   const target = spec.goal.exactly;
-  const distance = (run: number) => (Number.isFinite(run) ? Math.abs(run - target) : Number.POSITIVE_INFINITY);
-  const worst = runs.length ? runs.reduce((far, run) => (distance(run) > distance(far) ? run : far)) : Number.NaN;
-  return { ...spec, value: worst, noise: 0, verdict: verdict(worst, spec.goal), detail: `runs ${runs.join(', ')}` };
+  const distance = (run: number) =>
+    Number.isFinite(run) ? Math.abs(run - target) : Number.POSITIVE_INFINITY;
+  const worst = runs.length
+    ? runs.reduce((far, run) => (distance(run) > distance(far) ? run : far))
+    : Number.NaN;
+  return {
+    ...spec,
+    value: worst,
+    noise: 0,
+    verdict: verdict(worst, spec.goal),
+    detail: `runs ${runs.join(', ')}`,
+  };
 }
 
 /** A figure that could not be measured, with the reason. */

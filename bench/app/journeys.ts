@@ -55,7 +55,9 @@ export async function openDrama({ page, cdp }: Session): Promise<void> {
 /** Back from a catalog screen to Home. */
 export async function backToHome({ page, cdp }: Session): Promise<void> {
   await press(cdp, 'Escape');
-  await page.locator(SELECTORS.screen(ROUTES.drama)).waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+  await page
+    .locator(SELECTORS.screen(ROUTES.drama))
+    .waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
   await waitForScreen(page, ROUTES.home);
 }
 
@@ -70,7 +72,11 @@ export const focusedVid = (page: Page): Promise<string | null> =>
   page.evaluate(() => window.__benchProbe!.focusedVid());
 
 /** Resolves once no focus change has happened for `quietMs` (polled every 100 ms), or after `timeoutMs`. */
-export async function waitForFocusQuiet(page: Page, quietMs: number, timeoutMs = 10_000): Promise<void> {
+export async function waitForFocusQuiet(
+  page: Page,
+  quietMs: number,
+  timeoutMs = 10_000,
+): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     const quiet = await page.evaluate(() => {

@@ -33,7 +33,12 @@ export async function press(cdp: CDPSession, key: RemoteKey): Promise<void> {
  * A held key: one keydown, then `presses - 1` repeats every `intervalMs`, then the key up — sent
  * on the clock, not after the page has handled the previous one, as a remote's repeat does.
  */
-export async function hold(cdp: CDPSession, key: RemoteKey, presses: number, intervalMs: number): Promise<void> {
+export async function hold(
+  cdp: CDPSession,
+  key: RemoteKey,
+  presses: number,
+  intervalMs: number,
+): Promise<void> {
   const start = performance.now();
   const sent: Promise<unknown>[] = [];
   for (let at = 0; at <= presses; at += 1) {
@@ -41,7 +46,10 @@ export async function hold(cdp: CDPSession, key: RemoteKey, presses: number, int
     const wait = due - performance.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     sent.push(
-      cdp.send('Input.dispatchKeyEvent', at < presses ? event('keyDown', key, at > 0) : event('keyUp', key)),
+      cdp.send(
+        'Input.dispatchKeyEvent',
+        at < presses ? event('keyDown', key, at > 0) : event('keyUp', key),
+      ),
     );
   }
   await Promise.all(sent);

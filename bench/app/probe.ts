@@ -107,7 +107,8 @@ export function installProbe(config: ProbeConfig): void {
   // Capture on window, added before the app's scripts: this listener runs first.
   window.addEventListener(
     'keydown',
-    (event) => keys.push({ key: event.key, repeat: event.repeat, stamp: event.timeStamp, handledAt: now() }),
+    (event) =>
+      keys.push({ key: event.key, repeat: event.repeat, stamp: event.timeStamp, handledAt: now() }),
     true,
   );
 
@@ -135,7 +136,8 @@ export function installProbe(config: ProbeConfig): void {
 
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+      for (const entry of list.getEntries())
+        longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // no long-task timing in this browser: the figure reads as 0
@@ -148,7 +150,8 @@ export function installProbe(config: ProbeConfig): void {
     const { buffered, currentTime, duration } = element;
     let end = currentTime;
     for (let range = 0; range < buffered.length; range += 1) {
-      if (buffered.start(range) <= end + 0.5 && buffered.end(range) > end) end = buffered.end(range);
+      if (buffered.start(range) <= end + 0.5 && buffered.end(range) > end)
+        end = buffered.end(range);
     }
     const reachesEnd = Number.isFinite(duration) && duration > 0 && end >= duration - 0.1;
     return reachesEnd ? Number.POSITIVE_INFINITY : end - currentTime;
@@ -158,7 +161,14 @@ export function installProbe(config: ProbeConfig): void {
       if (bufferedAhead(event.target) >= config.startBuffer) video.bufferedAt = now();
     }
   };
-  for (const type of ['progress', 'loadeddata', 'canplay', 'canplaythrough', 'timeupdate', 'durationchange'])
+  for (const type of [
+    'progress',
+    'loadeddata',
+    'canplay',
+    'canplaythrough',
+    'timeupdate',
+    'durationchange',
+  ])
     document.addEventListener(type, checkBuffer, true);
   // MSE appends do not always raise an event: between the video's start of loading and its first
   // `playing`, the buffer is also read once a frame.
@@ -168,7 +178,8 @@ export function installProbe(config: ProbeConfig): void {
       const element = event.target;
       if (!(element instanceof HTMLVideoElement) || video.playingAt !== null) return;
       const poll = () => {
-        if (video.bufferedAt === null && bufferedAhead(element) >= config.startBuffer) video.bufferedAt = now();
+        if (video.bufferedAt === null && bufferedAhead(element) >= config.startBuffer)
+          video.bufferedAt = now();
         if (video.playingAt === null && element.isConnected) requestAnimationFrame(poll);
       };
       requestAnimationFrame(poll);
@@ -196,7 +207,8 @@ export function installProbe(config: ProbeConfig): void {
     settled: (index, timeoutMs) => until(() => focusAfter(index)?.paintAt != null, timeoutMs),
     firstFocusPainted: (timeoutMs) => until(() => firstFocus?.paintAt != null, timeoutMs),
     playing: (timeoutMs) => until(() => video.playingAt !== null, timeoutMs),
-    focusedVid: () => document.activeElement?.closest<HTMLElement>(config.posterTile)?.dataset.vid ?? null,
+    focusedVid: () =>
+      document.activeElement?.closest<HTMLElement>(config.posterTile)?.dataset.vid ?? null,
   };
 }
 

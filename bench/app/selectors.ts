@@ -23,7 +23,13 @@ export const HOME_DRAMA_ENTRY = '드라마';
 export const GRID_COLUMNS = 5;
 
 /** Route names as the stack shows them in `data-route`. */
-export const ROUTES = { login: 'Login', home: 'Home', drama: 'Drama', details: 'Details', player: 'VideoTest' } as const;
+export const ROUTES = {
+  login: 'Login',
+  home: 'Home',
+  drama: 'Drama',
+  details: 'Details',
+  player: 'VideoTest',
+} as const;
 
 /** The demo member the benchmark signs in with. */
 export const MEMBER = { id: 'demo', password: 'demo1234' } as const;

@@ -1,6 +1,12 @@
 // One member's browser: a fresh context (empty profile and cache) at 1920×1080 with the probe
 // installed, a DevTools session on its page and the CPU slowed to the given factor.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../../tools/chromium';
 import { probeScript, type ProbeState } from './probe';
 import { ROUTES, SELECTORS } from './selectors';
@@ -32,7 +38,8 @@ export async function openSession(browser: Browser, cpuRate: number): Promise<Se
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const setCpuRate = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate }).then(() => undefined);
+  const setCpuRate = (rate: number) =>
+    cdp.send('Emulation.setCPUThrottlingRate', { rate }).then(() => undefined);
   await setCpuRate(cpuRate);
   await cdp.send('Performance.enable');
   return {

@@ -30,7 +30,13 @@ async function waitForApp(origin: string, child: ChildProcess, timeoutMs: number
   throw new Error(`the app server did not answer at ${origin} within ${timeoutMs} ms`);
 }
 
-export async function startStack({ appPort, servicePort }: { appPort: number; servicePort: number }): Promise<Stack> {
+export async function startStack({
+  appPort,
+  servicePort,
+}: {
+  appPort: number;
+  servicePort: number;
+}): Promise<Stack> {
   const env = loadEnv(`${root}.env.demo`);
   const clientKey = env.KAVEL_CLIENT_KEY;
   if (!clientKey) throw new Error('KAVEL_CLIENT_KEY is not set (see .env.demo)');

@@ -7,9 +7,13 @@ const signed = { headers: { 'user-agent': acceptedTokens(CLIENT_KEY, new Date())
 const LIST = '/api?mode=list&ca=drama&o=1&week=&genre=&country=&channel=&year=';
 
 describe('the stand-in service', () => {
-  const service = () => createStandIn({ clientKey: CLIENT_KEY, publicOrigin: 'http://127.0.0.1:9' });
+  const service = () =>
+    createStandIn({ clientKey: CLIENT_KEY, publicOrigin: 'http://127.0.0.1:9' });
   const list = async (standIn: ReturnType<typeof service>, page: number) =>
-    (await (await standIn.app.request(`${LIST}&page=${page}`, signed)).json()) as Record<string, unknown>[];
+    (await (await standIn.app.request(`${LIST}&page=${page}`, signed)).json()) as Record<
+      string,
+      unknown
+    >[];
 
   it('answers the demo first page until a length is set, then that many items on page 1 and none after', async () => {
     const standIn = service();
@@ -20,7 +24,11 @@ describe('the stand-in service', () => {
     const long = await list(standIn, 1);
     expect(long).toHaveLength(10_000);
     expect(long.slice(0, 2).map((item) => item.vid)).toEqual(['bench-0', 'bench-1']);
-    expect(long[20]).toMatchObject({ vid: 'bench-20', title: `${String(demoPage[0]!.title)} 21`, imgurl: demoPage[0]!.imgurl });
+    expect(long[20]).toMatchObject({
+      vid: 'bench-20',
+      title: `${String(demoPage[0]!.title)} 21`,
+      imgurl: demoPage[0]!.imgurl,
+    });
     expect(await list(standIn, 2)).toEqual([]);
 
     standIn.setListLength(undefined);
@@ -33,7 +41,9 @@ describe('the stand-in service', () => {
     const view = await standIn.app.request('/api?mode=view&vid=dr-short', signed);
     expect(((await view.json()) as { title: string }[])[0]?.title).toBe('삼십초 극장');
     expect((await standIn.app.request('/api?mode=view&vid=dr-short')).status).toBe(401);
-    expect((await standIn.app.request('/poster/dr-short.svg')).headers.get('content-type')).toBe('image/svg+xml');
+    expect((await standIn.app.request('/poster/dr-short.svg')).headers.get('content-type')).toBe(
+      'image/svg+xml',
+    );
   });
 });
 
@@ -51,7 +61,10 @@ describe('items and their positions', () => {
   });
 
   it('repeats the seed in order and makes nothing from an empty one', () => {
-    const seed = [{ vid: 'a', title: 'A' }, { vid: 'b', title: 'B' }];
+    const seed = [
+      { vid: 'a', title: 'A' },
+      { vid: 'b', title: 'B' },
+    ];
     expect(repeatItems(seed, 3)).toEqual([
       { vid: 'bench-0', title: 'A 1' },
       { vid: 'bench-1', title: 'B 2' },

@@ -14,11 +14,18 @@ export function benchIndex(vid: string | null): number | null {
 }
 
 /** `count` items made from `seed` in turn, each with its own vid and a numbered title. */
-export function repeatItems(seed: readonly Record<string, unknown>[], count: number): Record<string, unknown>[] {
+export function repeatItems(
+  seed: readonly Record<string, unknown>[],
+  count: number,
+): Record<string, unknown>[] {
   if (seed.length === 0) return [];
   return Array.from({ length: count }, (_, index) => {
     const item = seed[index % seed.length]!;
-    return { ...item, vid: `${BENCH_VID_PREFIX}${index}`, title: `${String(item.title)} ${index + 1}` };
+    return {
+      ...item,
+      vid: `${BENCH_VID_PREFIX}${index}`,
+      title: `${String(item.title)} ${index + 1}`,
+    };
   });
 }
 

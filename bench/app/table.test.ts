@@ -35,7 +35,11 @@ describe('the table', () => {
 
   it('lines up its columns and marks a missed goal', () => {
     const text = renderTable([
-      single({ name: 'short', goal: { max: 8 }, goalText: '≤ 8 KB', unit: ' KB' }, 28.5, 'index.css 28.5'),
+      single(
+        { name: 'short', goal: { max: 8 }, goalText: '≤ 8 KB', unit: ' KB' },
+        28.5,
+        'index.css 28.5',
+      ),
       fromRuns(p95, [40, 41, 42]),
     ]);
     const lines = text.split('\n');

@@ -21,7 +21,10 @@ export function formatNumber(value: number): string {
   if (!Number.isFinite(value)) return '—';
   const size = Math.abs(value);
   const digits = size >= 100 || Number.isInteger(value) ? 0 : size >= 1 ? 1 : 2;
-  return value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+  return value.toLocaleString('en-US', {
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+  });
 }
 
 const MARK: Record<Verdict, string> = {
@@ -51,7 +54,11 @@ export function renderTable(figures: readonly Figure[]): string {
       .map((cell, column) => (column === cells.length - 1 ? cell : cell.padEnd(widths[column]!)))
       .join(' | ')
       .trimEnd();
-  return [line(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.map(line)].join('\n');
+  return [
+    line(header),
+    widths.map((width) => '-'.repeat(width)).join('-|-'),
+    ...rows.map(line),
+  ].join('\n');
 }
 
 /** Whether the run as a whole fails: some figure missed its goal beyond its noise, or was not measured. */

@@ -5,7 +5,8 @@ import { press, type RemoteKey } from '../keys';
 import type { Session } from '../session';
 import { pressTimings, type PressTiming } from './pressTiming';
 
-const times = (key: RemoteKey, count: number): RemoteKey[] => Array.from({ length: count }, () => key);
+const times = (key: RemoteKey, count: number): RemoteKey[] =>
+  Array.from({ length: count }, () => key);
 const LOOP: RemoteKey[] = [
   ...times('ArrowDown', 6),
   ...times('ArrowRight', 2),

@@ -39,7 +39,10 @@ export async function firstPlay(session: Session, origin: string): Promise<PlayR
   await waitForScreen(page, ROUTES.details);
   await waitForFocus(page, `${SELECTORS.screen(ROUTES.details)} *`);
   const onPlayButton = async () =>
-    page.evaluate((selector) => document.activeElement?.closest(selector) != null, SELECTORS.detailsPlay);
+    page.evaluate(
+      (selector) => document.activeElement?.closest(selector) != null,
+      SELECTORS.detailsPlay,
+    );
   for (let presses = 0; presses < 3 && !(await onPlayButton()); presses += 1) {
     await press(cdp, 'ArrowUp');
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -49,7 +52,10 @@ export async function firstPlay(session: Session, origin: string): Promise<PlayR
 
   const key = await page.evaluate(() => window.__benchProbe!.keys.length);
   await press(cdp, 'Enter');
-  const played = await page.evaluate((timeout) => window.__benchProbe!.playing(timeout), PLAYING_TIMEOUT_MS);
+  const played = await page.evaluate(
+    (timeout) => window.__benchProbe!.playing(timeout),
+    PLAYING_TIMEOUT_MS,
+  );
   if (!played) throw new Error('the video did not play');
   const { keys, video } = await session.probe();
   const segmentStarts = await page.evaluate(
@@ -62,8 +68,10 @@ export async function firstPlay(session: Session, origin: string): Promise<PlayR
   );
   const pressed = keys[key]!.stamp;
   const playingAt = video.playingAt!;
-  const bufferedAt = video.bufferedAt !== null && video.bufferedAt <= playingAt ? video.bufferedAt : null;
-  const firstSegmentAt = segmentStarts.filter((start) => start >= pressed).sort((a, b) => a - b)[0] ?? null;
+  const bufferedAt =
+    video.bufferedAt !== null && video.bufferedAt <= playingAt ? video.bufferedAt : null;
+  const firstSegmentAt =
+    segmentStarts.filter((start) => start >= pressed).sort((a, b) => a - b)[0] ?? null;
   const since = (at: number | null) => (at === null ? null : at - pressed);
   return {
     totalMs: playingAt - pressed,
@@ -71,7 +79,9 @@ export async function firstPlay(session: Session, origin: string): Promise<PlayR
     bufferedMs: since(bufferedAt),
     gateMs: bufferedAt === null ? null : playingAt - bufferedAt,
     beyondMediaMs:
-      bufferedAt === null || firstSegmentAt === null ? null : playingAt - pressed - (bufferedAt - firstSegmentAt),
+      bufferedAt === null || firstSegmentAt === null
+        ? null
+        : playingAt - pressed - (bufferedAt - firstSegmentAt),
     onPlayButton: playButton,
   };
 }

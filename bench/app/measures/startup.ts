@@ -43,12 +43,18 @@ export async function freshStart(session: Session, origin: string): Promise<Star
       assets.push({
         url: entry.name,
         kind,
-        renderBlocking: (entry as { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking',
+        renderBlocking:
+          (entry as { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking',
         encodedBytes: entry.encodedBodySize,
         decodedBytes: entry.decodedBodySize,
       });
     }
-    return { focusMs: first.at, focusPaintedMs: first.paintAt!, paintedEpochMs: performance.timeOrigin + first.paintAt!, assets };
+    return {
+      focusMs: first.at,
+      focusPaintedMs: first.paintAt!,
+      paintedEpochMs: performance.timeOrigin + first.paintAt!,
+      assets,
+    };
   });
   const { paintedEpochMs, ...rest } = start;
   return { ...rest, wallMs: paintedEpochMs - asked };

@@ -12,7 +12,10 @@ export interface SentFile {
   wireBytes: number;
 }
 
-export function fetchRaw(url: string, acceptEncoding: string): Promise<SentFile & { body: Buffer }> {
+export function fetchRaw(
+  url: string,
+  acceptEncoding: string,
+): Promise<SentFile & { body: Buffer }> {
   return new Promise((resolve, reject) => {
     const sent = request(url, { headers: { 'accept-encoding': acceptEncoding } }, (answer) => {
       const chunks: Buffer[] = [];
@@ -51,7 +54,9 @@ export async function gzipBytes(url: string): Promise<number> {
 
 /** Gzip size of the `<style>` blocks of an HTML page (they block the first paint as a stylesheet does). */
 export function inlineStyleBytes(html: string): number {
-  const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => match[1] ?? '');
+  const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map(
+    (match) => match[1] ?? '',
+  );
   if (styles.length === 0) return 0;
   return gzipSync(Buffer.from(styles.join('\n')), { level: constants.Z_BEST_COMPRESSION }).length;
 }
@@ -65,4 +70,5 @@ export const cachedForAYear = (cacheControl: string): boolean =>
   /max-age=31536000\b/.test(cacheControl) && /\bimmutable\b/.test(cacheControl);
 
 /** Revalidated on every use. */
-export const alwaysRevalidated = (cacheControl: string): boolean => /\bno-cache\b/.test(cacheControl);
+export const alwaysRevalidated = (cacheControl: string): boolean =>
+  /\bno-cache\b/.test(cacheControl);
