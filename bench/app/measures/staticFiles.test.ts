@@ -1,5 +1,56 @@
-import { describe, expect, it } from 'vitest';
-import { alwaysRevalidated, cachedForAYear, inlineStyleBytes, isHashedAsset } from './staticFiles';
+import { createServer, type Server } from 'node:http';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  alwaysRevalidated,
+  cachedForAYear,
+  decodedFile,
+  inlineStyleBytes,
+  isHashedAsset,
+  sentFile,
+} from './staticFiles';
+
+const PORT = 8879;
+const SCRIPT = Buffer.from('export const text = "가나다";\n'.repeat(200));
+const ENCODERS: Record<string, (body: Buffer) => Buffer> = {
+  identity: (body) => body,
+  gzip: (body) => gzipSync(body),
+  deflate: (body) => deflateSync(body),
+  br: (body) => brotliCompressSync(body),
+  zstd: (body) => body,
+};
+
+describe('files as a server sends them', () => {
+  // A server that compresses as the path says, whatever the request accepts.
+  let server: Server;
+  beforeAll(async () => {
+    server = createServer((request, answer) => {
+      const encoding = (request.url ?? '').slice(1);
+      answer.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      if (encoding !== 'identity') answer.setHeader('content-encoding', encoding);
+      answer.end(ENCODERS[encoding]!(SCRIPT));
+    });
+    await new Promise<void>((resolve) => server.listen(PORT, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it.each(['identity', 'gzip', 'deflate', 'br'])(
+    'decodes a %s answer to the file itself',
+    async (encoding) => {
+      const url = `http://127.0.0.1:${PORT}/${encoding}`;
+      expect((await decodedFile(url)).equals(SCRIPT)).toBe(true);
+      const sent = await sentFile(url);
+      expect(sent).toMatchObject({ encoding, cacheControl: 'public, max-age=31536000, immutable' });
+      expect(sent.wireBytes).toBe(ENCODERS[encoding]!(SCRIPT).length);
+    },
+  );
+
+  it('refuses an encoding it cannot read rather than count its bytes', async () => {
+    await expect(decodedFile(`http://127.0.0.1:${PORT}/zstd`)).rejects.toThrow(
+      /unknown encoding: zstd/,
+    );
+  });
+});
 
 describe('reading the headers', () => {
   it.each([

@@ -1,7 +1,7 @@
 // How the app server sends its files: compressed or not, and which caching headers, read from raw
 // HTTP answers (Node's fetch would decode them), asking as a browser does for gzip and brotli.
 import { request } from 'node:http';
-import { gzipSync, constants } from 'node:zlib';
+import { brotliDecompressSync, constants, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 
 export interface SentFile {
   url: string;
@@ -45,11 +45,24 @@ export async function sentFile(url: string): Promise<SentFile> {
   return file;
 }
 
+const DECODERS: Record<string, (body: Buffer) => Buffer> = {
+  identity: (body) => body,
+  gzip: gunzipSync,
+  deflate: inflateSync,
+  br: brotliDecompressSync,
+};
+
+/** The file's bytes as the browser has them after decoding (a server may compress even unasked). */
+export async function decodedFile(url: string): Promise<Buffer> {
+  const { body, encoding } = await fetchRaw(url, 'identity');
+  const decode = DECODERS[encoding];
+  if (!decode) throw new Error(`${url} came in an unknown encoding: ${encoding}`);
+  return decode(body);
+}
+
 /** Gzip size of the file's decoded bytes, at the highest level (as a build would pre-compress it). */
 export async function gzipBytes(url: string): Promise<number> {
-  const { body, encoding } = await fetchRaw(url, 'identity');
-  if (encoding !== 'identity') throw new Error(`${url} came ${encoding} though asked for identity`);
-  return gzipSync(body, { level: constants.Z_BEST_COMPRESSION }).length;
+  return gzipSync(await decodedFile(url), { level: constants.Z_BEST_COMPRESSION }).length;
 }
 
 /** Gzip size of the `<style>` blocks of an HTML page (they block the first paint as a stylesheet does). */

@@ -5,7 +5,7 @@ import { freshStart, type StartupAsset } from '../measures/startup';
 import {
   alwaysRevalidated,
   cachedForAYear,
-  fetchRaw,
+  decodedFile,
   gzipBytes,
   inlineStyleBytes,
   isHashedAsset,
@@ -79,7 +79,7 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
     const js = sized.filter((asset) => asset.kind === 'js');
     const blockingCss = sized.filter((asset) => asset.kind === 'css' && asset.renderBlocking);
     const otherCss = sized.filter((asset) => asset.kind === 'css' && !asset.renderBlocking);
-    const html = (await fetchRaw(`${stack.origin}/`, 'identity')).body.toString('utf8');
+    const html = (await decodedFile(`${stack.origin}/`)).toString('utf8');
     const inline = inlineStyleBytes(html);
     const sum = (list: { gzip: number }[]) => list.reduce((total, asset) => total + asset.gzip, 0);
     const list = (items: typeof sized) =>
