@@ -1,7 +1,8 @@
 // `npm run bench`: what a member feels, measured on the production build in headless Chromium with
 // the CPU slowed as on a TV's chip. Prints a table with each figure's goal and exits 1 when a figure
 // misses its goal by more than the noise its runs showed (or could not be measured).
-//   --runs=N   runs per timed figure (default 5)
+//   --runs=N     runs per timed figure (default 5)
+//   --markdown   the table in Markdown
 // Ports: KAVEL_BENCH_PORT (default 8870) for the app, the next one for the stand-in service.
 import { cpus, loadavg } from 'node:os';
 import { launchBrowser } from './session';
@@ -10,7 +11,7 @@ import { gridSuite } from './suites/grid';
 import { playSuite } from './suites/play';
 import { startupSuite } from './suites/startup';
 import { log, type BenchContext } from './context';
-import { anyMissed, renderTable, type Figure } from './table';
+import { anyMissed, renderMarkdown, renderTable, type Figure } from './table';
 
 const runsArgument = process.argv.find((arg) => arg.startsWith('--runs='));
 const RUNS = Math.max(1, Number(runsArgument?.slice('--runs='.length) ?? 5) || 5);
@@ -40,7 +41,7 @@ async function main() {
   } finally {
     await stack.stop();
   }
-  console.log(renderTable(figures));
+  console.log(process.argv.includes('--markdown') ? renderMarkdown(figures) : renderTable(figures));
   console.log(
     [
       '',

@@ -4,6 +4,8 @@
 export const SELECTORS = {
   /** One screen of the stack; the top one is the one shown. */
   screen: (route: string) => `.screen[data-route="${route}"]`,
+  /** Any screen of the stack; `data-route` names its route. */
+  anyScreen: '.screen[data-route]',
   loginId: 'input[placeholder="아이디"]',
   loginPassword: 'input[placeholder="비밀번호"]',
   /** A poster of a grid; `data-vid` is the content item's vid, the focus sits on a button inside it. */

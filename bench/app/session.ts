@@ -32,7 +32,7 @@ export async function openSession(browser: Browser, cpuRate: number): Promise<Se
     content: probeScript({
       loginScreen: SELECTORS.screen(ROUTES.login),
       posterTile: SELECTORS.posterTile,
-      screenRoute: '.screen[data-route]',
+      screenRoute: SELECTORS.anyScreen,
       startBuffer: START_BUFFER_SECONDS,
     }),
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fromRuns, single, worstRun } from './figures';
-import { anyMissed, formatNumber, renderTable } from './table';
+import { anyMissed, formatNumber, renderMarkdown, renderTable } from './table';
 
 const p95 = { name: 'key → focus p95', goal: { max: 50 }, goalText: '≤ 50 ms', unit: ' ms' };
 
@@ -51,6 +51,14 @@ describe('the table', () => {
     expect(lines[2]).toContain('MISSED');
     expect(lines[3]).toContain('| 41 ms');
     expect(lines[3]).toMatch(/\| ok +\|/);
+  });
+
+  it('writes Markdown rows whose pipes inside a cell do not split it', () => {
+    const figure = fromRuns(p95, [46, 51, 55], 'a | b');
+    const lines = renderMarkdown([figure]).split('\n');
+    expect(lines[2]).toBe(
+      '| key → focus p95 | ≤ 50 ms | 51 ms ± 4 | ok (noise) | runs 46, 51, 55; a \\| b |',
+    );
   });
 
   it('fails the run on a missed or unmeasured figure only', () => {

@@ -61,6 +61,27 @@ export function renderTable(figures: readonly Figure[]): string {
   ].join('\n');
 }
 
+/** The same table in Markdown, to paste into a note. */
+export function renderMarkdown(figures: readonly Figure[]): string {
+  const cell = (text: string) => text.replaceAll('|', '\\|');
+  const rows = figures.map((figure) =>
+    [
+      figure.name,
+      figure.goalText,
+      `${formatNumber(figure.value)}${figure.unit}${figure.noise > 0 ? ` ± ${formatNumber(figure.noise)}` : ''}`,
+      MARK[figure.verdict],
+      figure.detail,
+    ]
+      .map(cell)
+      .join(' | '),
+  );
+  return [
+    '| figure | goal | measured | verdict | runs / detail |',
+    '|---|---|---|---|---|',
+    ...rows.map((row) => `| ${row} |`),
+  ].join('\n');
+}
+
 /** Whether the run as a whole fails: some figure missed its goal beyond its noise, or was not measured. */
 export const anyMissed = (figures: readonly Figure[]): boolean =>
   figures.some((figure) => figure.verdict === 'missed' || figure.verdict === 'not measured');
