@@ -7,7 +7,7 @@
 import { cpus, loadavg } from 'node:os';
 import { launchBrowser } from './session';
 import { startStack } from './stack';
-import { gridSuite } from './suites/grid';
+import { floorSuite, gridSuite } from './suites/grid';
 import { playSuite } from './suites/play';
 import { startupSuite } from './suites/startup';
 import { log, type BenchContext } from './context';
@@ -32,6 +32,7 @@ async function main() {
     const browser = await launchBrowser();
     const bench: BenchContext = { browser, stack, runs: RUNS, figures };
     try {
+      await floorSuite(bench);
       await gridSuite(bench);
       await playSuite(bench);
       await startupSuite(bench);

@@ -1,9 +1,10 @@
 // A content service for the benchmark: the demo service, except that the list request can be
 // answered with a list of any length. Page 1 then holds all N items and later pages are empty,
 // so the grid holds exactly N. Items are the demo's first page repeated with vids "bench-<index>",
-// so a focused poster tells its position in the list.
+// so a focused poster tells its position in the list. It also serves the floor page (floorPage.ts).
 import { Hono } from 'hono';
 import { createDemoService } from '../../server/demo';
+import { FLOOR_PAGE, FLOOR_PATH } from './floorPage';
 
 export const BENCH_VID_PREFIX = 'bench-';
 
@@ -31,6 +32,7 @@ export function repeatItems(
 
 export interface StandIn {
   app: Hono;
+  origin: string;
   /** From now on the list request answers `count` items; undefined answers as the demo does. */
   setListLength(count: number | undefined): void;
 }
@@ -47,10 +49,12 @@ export function createStandIn(options: { clientKey: string; publicOrigin: string
     const seed: unknown = await (await demo.fetch(c.req.raw)).json();
     return c.json(repeatItems(Array.isArray(seed) ? seed : [], listLength));
   });
+  app.get(FLOOR_PATH, (c) => c.html(FLOOR_PAGE));
   app.all('*', (c) => demo.fetch(c.req.raw));
 
   return {
     app,
+    origin: new URL(options.publicOrigin).origin,
     setListLength: (count) => {
       listLength = count;
     },

@@ -28,3 +28,7 @@ export function pressTimings(
   }
   return timings;
 }
+
+/** The latencies of the presses that moved the focus. */
+export const latencies = (timings: readonly PressTiming[]): number[] =>
+  timings.flatMap((press) => (press.latency === null ? [] : [press.latency]));

@@ -14,11 +14,12 @@ import { domSize } from '../measures/domNodes';
 import { walkGrid } from '../measures/gridKeys';
 import { HELD_PRESSES, holdDownThenUp } from '../measures/heldKeys';
 import { idleWindow } from '../measures/idle';
-import type { PressTiming } from '../measures/pressTiming';
+import { latencies, type PressTiming } from '../measures/pressTiming';
+import { FLOOR_PATH } from '../floorPage';
 import { GRID_COLUMNS } from '../selectors';
 import { openSession, type Session } from '../session';
 import { benchIndex } from '../standIn';
-import { percentile } from '../stats';
+import { median, percentile } from '../stats';
 import { attempt, log, SLOW_TV_CPU, TV_CPU, type BenchContext } from '../context';
 
 /** Each run walks this many loops of the grid (16 presses each). */
@@ -28,8 +29,6 @@ const SLOW_RUNS = 3;
 const IDLE_WINDOW_MS = 10_000;
 
 function pressFigures(bench: BenchContext, size: string, runs: PressTiming[][]) {
-  const latencies = (run: PressTiming[]) =>
-    run.flatMap((press) => (press.latency === null ? [] : [press.latency]));
   const p50 = runs.map((run) => percentile(latencies(run), 50));
   const p95 = runs.map((run) => percentile(latencies(run), 95));
   const presses = runs.flat();
@@ -67,6 +66,35 @@ function pressFigures(bench: BenchContext, size: string, runs: PressTiming[][]) 
     ),
   );
   return p95;
+}
+
+/** Key → focus painted on a page that does nothing else: what no app can beat on this machine. */
+export async function floorSuite(bench: BenchContext): Promise<void> {
+  const spec = {
+    name: `floor: key → focus painted p95, bare page, ${TV_CPU}×`,
+    goalText: '—',
+    unit: ' ms',
+  };
+  await attempt(bench, [spec], async () => {
+    log('floor');
+    const session = await openSession(bench.browser, TV_CPU);
+    try {
+      await session.page.goto(`${bench.stack.standIn.origin}${FLOOR_PATH}`);
+      await session.page.waitForFunction(() => document.activeElement?.tagName === 'BUTTON');
+      const runs: PressTiming[][] = [];
+      for (let run = 0; run < SLOW_RUNS; run += 1) runs.push(await walkGrid(session, WALK_LOOPS));
+      const p50 = median(runs.map((run) => percentile(latencies(run), 50)));
+      bench.figures.push(
+        fromRuns(
+          spec,
+          runs.map((run) => percentile(latencies(run), 95)),
+          `p50 ${Math.round(p50)} ms`,
+        ),
+      );
+    } finally {
+      await session.close();
+    }
+  });
 }
 
 export async function gridSuite(bench: BenchContext): Promise<void> {
@@ -167,8 +195,6 @@ export async function gridSuite(bench: BenchContext): Promise<void> {
       for (let run = 0; run < SLOW_RUNS; run += 1)
         slowRuns.push(await walkGrid(session, WALK_LOOPS));
       await session.setCpuRate(TV_CPU);
-      const slow = (run: PressTiming[]) =>
-        run.flatMap((press) => (press.latency === null ? [] : [press.latency]));
       const slowLong = slowRuns.flat().filter((press) => press.longTasks > 0).length;
       bench.figures.push(
         fromRuns(
@@ -177,13 +203,8 @@ export async function gridSuite(bench: BenchContext): Promise<void> {
             goalText: '—',
             unit: ' ms',
           },
-          slowRuns.map((run) => percentile(slow(run), 95)),
-          `p50 ${Math.round(
-            percentile(
-              slowRuns.map((run) => percentile(slow(run), 50)),
-              50,
-            ),
-          )} ms; ${slowLong} of ${slowRuns.flat().length} presses with a long task`,
+          slowRuns.map((run) => percentile(latencies(run), 95)),
+          `p50 ${Math.round(median(slowRuns.map((run) => percentile(latencies(run), 50))))} ms; ${slowLong} of ${slowRuns.flat().length} presses with a long task`,
         ),
       );
 
