@@ -253,7 +253,6 @@ export async function gridSuite(bench: BenchContext): Promise<void> {
         ),
       );
       await backToHome(session);
-      standIn.setListLength(undefined);
     });
 
     const idle = [
@@ -265,6 +264,7 @@ export async function gridSuite(bench: BenchContext): Promise<void> {
     ];
     await attempt(bench, idle, async () => {
       log(`idle: ${bench.runs} windows of ${IDLE_WINDOW_MS / 1000} s`);
+      standIn.setListLength(undefined);
       await openDrama(session);
       await waitForFocusQuiet(session.page, 2_000);
       const windows = [];
