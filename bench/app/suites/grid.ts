@@ -24,8 +24,6 @@ import { attempt, log, SLOW_TV_CPU, TV_CPU, type BenchContext } from '../context
 
 /** Each run walks this many loops of the grid (16 presses each). */
 const WALK_LOOPS = 2;
-/** Runs at the slowest CPU, shown without a goal. */
-const SLOW_RUNS = 3;
 const IDLE_WINDOW_MS = 10_000;
 
 function pressFigures(bench: BenchContext, size: string, runs: PressTiming[][]) {
@@ -82,7 +80,7 @@ export async function floorSuite(bench: BenchContext): Promise<void> {
       await session.page.goto(`${bench.stack.standIn.origin}${FLOOR_PATH}`);
       await session.page.waitForFunction(() => document.activeElement?.tagName === 'BUTTON');
       const runs: PressTiming[][] = [];
-      for (let run = 0; run < SLOW_RUNS; run += 1) runs.push(await walkGrid(session, WALK_LOOPS));
+      for (let run = 0; run < bench.runs; run += 1) runs.push(await walkGrid(session, WALK_LOOPS));
       const p50 = median(runs.map((run) => percentile(latencies(run), 50)));
       bench.figures.push(
         fromRuns(
@@ -192,7 +190,7 @@ export async function gridSuite(bench: BenchContext): Promise<void> {
       log(`key → focus, 10,000 items, ${SLOW_TV_CPU}×`);
       await session.setCpuRate(SLOW_TV_CPU);
       const slowRuns: PressTiming[][] = [];
-      for (let run = 0; run < SLOW_RUNS; run += 1)
+      for (let run = 0; run < bench.runs; run += 1)
         slowRuns.push(await walkGrid(session, WALK_LOOPS));
       await session.setCpuRate(TV_CPU);
       const slowLong = slowRuns.flat().filter((press) => press.longTasks > 0).length;
