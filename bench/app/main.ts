@@ -27,6 +27,10 @@ async function main() {
   const before = load();
   log(`${RUNS} runs per timed figure; ${before}`);
   const stack = await startStack({ appPort: APP_PORT, servicePort: APP_PORT + 1 });
+  // The app server runs in its own process group: an interrupted run must still stop it.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void stack.stop().finally(() => process.exit(130)));
+  }
   const figures: Figure[] = [];
   try {
     const browser = await launchBrowser();
