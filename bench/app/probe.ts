@@ -6,7 +6,8 @@
 //  - long tasks (> 50 ms), the first focus on the login screen, and the video's start.
 //
 // "Painted" is taken as requestAnimationFrame after the focus change, then a message posted from
-// that callback: the message runs once the frame's style, layout and paint are done. The Event
+// that callback: the message runs once the frame's style, layout and paint are done (a focus moved
+// inside a frame callback is painted in that frame, so it needs no second one). The Event
 // Timing API was not used because it reports only events longer than 16 ms and ends at the paint
 // after the keydown's own handlers, which misses focus moved later (after a render or a timer).
 
@@ -72,12 +73,27 @@ export function installProbe(config: ProbeConfig): void {
   const waiters: { check: () => boolean; resolve: (done: boolean) => void }[] = [];
   let firstFocus: FocusRecord | null = null;
 
-  const afterPaint = (then: () => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = then;
-      channel.port2.postMessage(null);
+  // A message posted now runs after the frame being made, if any, has been painted.
+  const afterThisFrame = (then: () => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = then;
+    channel.port2.postMessage(null);
+  };
+  // A focus moved inside an animation-frame callback is painted in that very frame; one moved
+  // anywhere else waits for the next. The page's callbacks are wrapped to tell the two apart.
+  const nativeFrame = window.requestAnimationFrame.bind(window);
+  let inFrameCallback = 0;
+  window.requestAnimationFrame = (callback) =>
+    nativeFrame((time) => {
+      inFrameCallback += 1;
+      try {
+        callback(time);
+      } finally {
+        inFrameCallback -= 1;
+      }
     });
+  const afterPaint = (then: () => void) =>
+    inFrameCallback > 0 ? afterThisFrame(then) : nativeFrame(() => afterThisFrame(then));
 
   const focusAfter = (index: number) => focus.find((change) => change.afterKey === index) ?? null;
   // Waiters are woken by the events they wait for, so waiting adds no polling to the page.
