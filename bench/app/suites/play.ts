@@ -2,7 +2,7 @@
 import { fromRuns } from '../figures';
 import { firstPlay } from '../measures/play';
 import { openSession } from '../session';
-import { percentile } from '../stats';
+import { median } from '../stats';
 import { attempt, log, TV_CPU, type BenchContext } from '../context';
 
 export async function playSuite(bench: BenchContext): Promise<void> {
@@ -25,7 +25,7 @@ export async function playSuite(bench: BenchContext): Promise<void> {
     }
     const typical = (values: (number | null)[]) => {
       const known = values.filter((value): value is number => value !== null);
-      return known.length ? `${Math.round(percentile(known, 50))} ms` : 'not seen';
+      return known.length ? `${Math.round(median(known))} ms` : 'not seen';
     };
     const beyond = runs.map((run) => run.beyondMediaMs);
     if (beyond.some((value) => value === null))

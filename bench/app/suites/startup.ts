@@ -12,7 +12,7 @@ import {
   sentFile,
 } from '../measures/staticFiles';
 import { openSession } from '../session';
-import { percentile } from '../stats';
+import { median } from '../stats';
 import { attempt, log, SLOW_TV_CPU, TV_CPU, type BenchContext } from '../context';
 
 const KB = 1000;
@@ -42,21 +42,14 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
           await session.close();
         }
       }
+      const focus = median(runs.map((run) => run.focusMs));
+      const wall = median(runs.map((run) => run.wallMs));
+      const detail = `focus itself at ${Math.round(focus)} ms; ${Math.round(wall)} ms from asking the browser to open the page`;
       bench.figures.push(
         fromRuns(
           spec,
           runs.map((run) => run.focusPaintedMs),
-          `focus itself at ${Math.round(
-            percentile(
-              runs.map((run) => run.focusMs),
-              50,
-            ),
-          )} ms; ${Math.round(
-            percentile(
-              runs.map((run) => run.wallMs),
-              50,
-            ),
-          )} ms from asking the browser to open the page`,
+          detail,
         ),
       );
     });
