@@ -1,7 +1,7 @@
 // What every part of a benchmark run shares: the browser, the stack, the number of runs, and the
 // figures gathered so far.
 import type { Browser } from 'playwright';
-import { failed, type FigureSpec } from './figures';
+import { failed, type FigureHeading } from './figures';
 import type { Stack } from './stack';
 import type { Figure } from './table';
 
@@ -19,16 +19,16 @@ export interface BenchContext {
 
 export const log = (text: string): void => console.error(`[bench] ${text}`);
 
-/** Runs `measure`; when it throws, each of `specs` reads "not measured" with the reason. */
+/** Runs `measure`; when it throws, each of `headings` reads "not measured" with the reason. */
 export async function attempt(
   { figures }: BenchContext,
-  specs: readonly FigureSpec[],
+  headings: readonly FigureHeading[],
   measure: () => Promise<void>,
 ): Promise<void> {
   try {
     await measure();
   } catch (error) {
     log(`failed: ${error instanceof Error ? error.stack : String(error)}`);
-    for (const spec of specs) figures.push(failed(spec, error));
+    for (const heading of headings) figures.push(failed(heading, error));
   }
 }

@@ -68,12 +68,12 @@ function pressFigures(bench: BenchContext, size: string, runs: PressTiming[][]) 
 
 /** Key → focus painted on a page that does nothing else: what no app can beat on this machine. */
 export async function floorSuite(bench: BenchContext): Promise<void> {
-  const spec = {
+  const heading = {
     name: `floor: key → focus painted p95, bare page, ${TV_CPU}×`,
     goalText: '—',
     unit: ' ms',
   };
-  await attempt(bench, [spec], async () => {
+  await attempt(bench, [heading], async () => {
     log('floor');
     const session = await openSession(bench.browser, TV_CPU);
     try {
@@ -84,7 +84,7 @@ export async function floorSuite(bench: BenchContext): Promise<void> {
       const p50 = median(runs.map((run) => percentile(latencies(run), 50)));
       bench.figures.push(
         fromRuns(
-          spec,
+          heading,
           runs.map((run) => percentile(latencies(run), 95)),
           `p50 ${Math.round(p50)} ms`,
         ),

@@ -6,13 +6,13 @@ import { median } from '../stats';
 import { attempt, log, TV_CPU, type BenchContext } from '../context';
 
 export async function playSuite(bench: BenchContext): Promise<void> {
-  const spec = {
+  const heading = {
     name: `Play → playing, first open, ${TV_CPU}×, beyond the media's own wait`,
     goal: { max: 300 },
     goalText: '≤ 300 ms',
     unit: ' ms',
   };
-  await attempt(bench, [spec], async () => {
+  await attempt(bench, [heading], async () => {
     log('Play → playing');
     const runs = [];
     for (let run = 0; run < bench.runs; run += 1) {
@@ -33,7 +33,7 @@ export async function playSuite(bench: BenchContext): Promise<void> {
     const onButton = runs.filter((run) => run.onPlayButton).length;
     bench.figures.push(
       fromRuns(
-        spec,
+        heading,
         beyond as number[],
         `whole Play → playing ${typical(runs.map((run) => run.totalMs))}: first segment asked at ${typical(runs.map((run) => run.firstSegmentMs))}, ` +
           `2.5 s buffered at ${typical(runs.map((run) => run.bufferedMs))}, gate → playing ${typical(runs.map((run) => run.gateMs))}` +

@@ -23,13 +23,13 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
   const { stack } = bench;
   let assets: StartupAsset[] = [];
   for (const rate of [TV_CPU, SLOW_TV_CPU]) {
-    const spec = {
+    const heading = {
       name: `first focus, fresh start, ${rate}×`,
       goal: { max: rate === TV_CPU ? 600 : 1500 },
       goalText: rate === TV_CPU ? '≤ 600 ms' : '≤ 1,500 ms',
       unit: ' ms',
     };
-    await attempt(bench, [spec], async () => {
+    await attempt(bench, [heading], async () => {
       log(`first focus at ${rate}×`);
       const runs = [];
       for (let run = 0; run < bench.runs; run += 1) {
@@ -47,7 +47,7 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
       const detail = `focus itself at ${Math.round(focus)} ms; ${Math.round(wall)} ms from asking the browser to open the page`;
       bench.figures.push(
         fromRuns(
-          spec,
+          heading,
           runs.map((run) => run.focusPaintedMs),
           detail,
         ),
@@ -55,7 +55,7 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
     });
   }
 
-  const bytesSpecs = [
+  const bytesHeadings = [
     {
       name: 'startup JS before the login focus (gzip -9)',
       goal: { max: 100 },
@@ -64,7 +64,7 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
     },
     { name: 'render-blocking CSS (gzip -9)', goal: { max: 8 }, goalText: '≤ 8 KB', unit: ' KB' },
   ];
-  await attempt(bench, bytesSpecs, async () => {
+  await attempt(bench, bytesHeadings, async () => {
     if (assets.length === 0) throw new Error('no fresh start was measured');
     const sized = await Promise.all(
       assets.map(async (asset) => ({ ...asset, gzip: await gzipBytes(asset.url) })),
@@ -77,17 +77,17 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
     const sum = (list: { gzip: number }[]) => list.reduce((total, asset) => total + asset.gzip, 0);
     const list = (items: typeof sized) =>
       items.map((asset) => `${fileName(asset.url)} ${kb(asset.gzip)}`).join(', ');
-    bench.figures.push(single(bytesSpecs[0]!, sum(js) / KB, list(js)));
+    bench.figures.push(single(bytesHeadings[0]!, sum(js) / KB, list(js)));
     bench.figures.push(
       single(
-        bytesSpecs[1]!,
+        bytesHeadings[1]!,
         (sum(blockingCss) + inline) / KB,
         `${list(blockingCss)}${inline ? `; inline <style> ${kb(inline)}` : ''}${otherCss.length ? `; not blocking: ${list(otherCss)}` : ''}`,
       ),
     );
   });
 
-  const staticSpecs = [
+  const staticHeadings = [
     {
       name: 'startup JS files sent uncompressed',
       goal: { exactly: 0 },
@@ -107,7 +107,7 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
       unit: '',
     },
   ];
-  await attempt(bench, staticSpecs, async () => {
+  await attempt(bench, staticHeadings, async () => {
     log('static files');
     const sent = await Promise.all(assets.map((asset) => sentFile(asset.url)));
     const decoded = new Map(assets.map((asset) => [asset.url, asset.decodedBytes]));
@@ -118,7 +118,7 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
     const encodings = [...new Set(js.map((file) => file.encoding))].join('/');
     bench.figures.push(
       single(
-        staticSpecs[0]!,
+        staticHeadings[0]!,
         plain.length,
         `of ${js.length}; ${kb(wire)} KB on the wire for ${kb(whole)} KB decoded (${encodings})`,
       ),
@@ -128,7 +128,7 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
     const sample = hashed[0];
     bench.figures.push(
       single(
-        staticSpecs[1]!,
+        staticHeadings[1]!,
         uncached.length,
         `of ${hashed.length}; Cache-Control "${sample?.cacheControl ?? ''}", ETag ${sample?.etag ? 'yes' : 'no'}`,
       ),
@@ -136,7 +136,7 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
     const index = await sentFile(`${stack.origin}/`);
     bench.figures.push(
       single(
-        staticSpecs[2]!,
+        staticHeadings[2]!,
         alwaysRevalidated(index.cacheControl) ? 1 : 0,
         `Cache-Control "${index.cacheControl}", ${index.encoding}`,
       ),
