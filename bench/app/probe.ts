@@ -17,6 +17,11 @@ export interface ProbeConfig {
   screenRoute: string;
   /** Seconds buffered ahead at which the player may start. */
   startBuffer: number;
+  /**
+   * Check the login screen's lettering on every frame until its first focus is painted. Costs style
+   * work on every frame, so it is only for runs that time nothing.
+   */
+  watchFonts: boolean;
 }
 
 export interface KeyRecord {
@@ -43,6 +48,8 @@ export interface ProbeState {
   focus: FocusRecord[];
   longTasks: { start: number; duration: number }[];
   firstFocus: FocusRecord | null;
+  /** With `watchFonts`: the most login-screen texts drawn in one frame before their font had loaded. */
+  textsWithoutFont: string[] | null;
   video: { playingAt: number | null; bufferedAt: number | null };
 }
 
@@ -72,6 +79,30 @@ export function installProbe(config: ProbeConfig): void {
   const video = { playingAt: null as number | null, bufferedAt: null as number | null };
   const waiters: { check: () => boolean; resolve: (done: boolean) => void }[] = [];
   let firstFocus: FocusRecord | null = null;
+  let textsWithoutFont: string[] | null = null;
+
+  // Each element's own text (or an input's placeholder) against the font faces its style asks for:
+  // document.fonts.check() is false while a face that covers those characters is not loaded yet.
+  const withoutFont = (root: Element) => {
+    const missing: string[] = [];
+    for (const element of [root, ...root.querySelectorAll('*')]) {
+      const own = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      const text = own || (element instanceof HTMLInputElement ? element.placeholder : '');
+      if (!text) continue;
+      const style = getComputedStyle(element);
+      try {
+        const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        if (!document.fonts.check(font, text)) missing.push(text.slice(0, 20));
+      } catch {
+        // a font the check cannot read: not counted
+      }
+    }
+    return missing;
+  };
 
   // A message posted now runs after the frame being made, if any, has been painted.
   const afterThisFrame = (then: () => void) => {
@@ -150,6 +181,17 @@ export function installProbe(config: ProbeConfig): void {
     true,
   );
 
+  if (config.watchFonts) {
+    textsWithoutFont = [];
+    const look = () => {
+      const login = document.querySelector(config.loginScreen);
+      const missing = login ? withoutFont(login) : [];
+      if (missing.length > textsWithoutFont!.length) textsWithoutFont = missing;
+      if (firstFocus?.paintAt == null) nativeFrame(look);
+    };
+    nativeFrame(look);
+  }
+
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
@@ -219,6 +261,9 @@ export function installProbe(config: ProbeConfig): void {
     video,
     get firstFocus() {
       return firstFocus;
+    },
+    get textsWithoutFont() {
+      return textsWithoutFont;
     },
     settled: (index, timeoutMs) => until(() => focusAfter(index)?.paintAt != null, timeoutMs),
     firstFocusPainted: (timeoutMs) => until(() => firstFocus?.paintAt != null, timeoutMs),

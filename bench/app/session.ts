@@ -26,7 +26,11 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function openSession(browser: Browser, cpuRate: number): Promise<Session> {
+export async function openSession(
+  browser: Browser,
+  cpuRate: number,
+  { watchFonts = false } = {},
+): Promise<Session> {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   await context.addInitScript({
     content: probeScript({
@@ -34,6 +38,7 @@ export async function openSession(browser: Browser, cpuRate: number): Promise<Se
       posterTile: SELECTORS.posterTile,
       screenRoute: SELECTORS.anyScreen,
       startBuffer: START_BUFFER_SECONDS,
+      watchFonts,
     }),
   });
   const page = await context.newPage();
@@ -55,6 +60,7 @@ export async function openSession(browser: Browser, cpuRate: number): Promise<Se
           focus: probe.focus,
           longTasks: probe.longTasks,
           firstFocus: probe.firstFocus,
+          textsWithoutFont: probe.textsWithoutFont,
           video: probe.video,
         };
       }),

@@ -18,6 +18,8 @@ export interface Startup {
   focusPaintedMs: number;
   /** From the benchmark's request to open the page to the focus painted (also the browser's own set-up). */
   wallMs: number;
+  /** With fonts watched: login-screen texts drawn before their font had loaded (a flash of other or no lettering). */
+  textsWithoutFont: string[];
   assets: StartupAsset[];
 }
 
@@ -50,6 +52,7 @@ export async function freshStart(session: Session, origin: string): Promise<Star
       });
     }
     return {
+      textsWithoutFont: window.__benchProbe!.textsWithoutFont ?? [],
       focusMs: first.at,
       focusPaintedMs: first.paintAt!,
       paintedEpochMs: performance.timeOrigin + first.paintAt!,

@@ -1,6 +1,6 @@
 // A fresh start at 4× and 10× CPU: first focus on the login screen, the scripts and stylesheets
 // loaded before it, and how the app server sends them.
-import { fromRuns, single } from '../figures';
+import { fromRuns, single, worstRun } from '../figures';
 import { freshStart, type StartupAsset } from '../measures/startup';
 import {
   alwaysRevalidated,
@@ -54,6 +54,32 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
       );
     });
   }
+
+  const fontHeading = {
+    name: `login texts drawn before their font loaded, ${TV_CPU}× (any frame)`,
+    goal: { exactly: 0 },
+    goalText: 'none',
+    unit: '',
+  };
+  await attempt(bench, [fontHeading], async () => {
+    log('lettering of the login screen');
+    const runs: string[][] = [];
+    for (let run = 0; run < bench.runs; run += 1) {
+      const session = await openSession(bench.browser, TV_CPU, { watchFonts: true });
+      try {
+        runs.push((await freshStart(session, stack.origin)).textsWithoutFont);
+      } finally {
+        await session.close();
+      }
+    }
+    const figure = worstRun(
+      fontHeading,
+      runs.map((texts) => texts.length),
+    );
+    const worst = runs.reduce((most, texts) => (texts.length > most.length ? texts : most));
+    if (worst.length > 0) figure.detail += `; e.g. ${worst.slice(0, 4).join(', ')}`;
+    bench.figures.push(figure);
+  });
 
   const bytesHeadings = [
     {
