@@ -33,7 +33,7 @@ export default defineConfig({
     // A running stack is reused only when asked for (KAVEL_E2E_REUSE=1); otherwise a stack left
     // on the ports fails the run instead of being tested by mistake.
     reuseExistingServer: process.env.KAVEL_E2E_REUSE === '1',
-    timeout: 30_000,
+    timeout: 180_000,
     env: {
       KAVEL_PORT: String(APP_PORT),
       KAVEL_DEMO_PORT: String(DEMO_PORT),

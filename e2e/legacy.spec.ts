@@ -1,5 +1,6 @@
 // The bundle for older TV engines, alone: the page is served without its module scripts and with
 // the legacy scripts made plain, so this Chromium runs what a Chromium 53 engine would be given.
+import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { screen, shot } from './helpers';
 import {
@@ -106,4 +107,9 @@ test('a current engine starts the modern bundle and fetches no legacy chunk', as
     scripts.some((path) => /\/index-[^/]*\.js$/.test(path) && !path.includes('-legacy-')),
   ).toBe(true);
   expect(scripts.filter((path) => path.includes('-legacy-'))).toEqual([]);
+});
+
+test('every legacy chunk of the build is at the language level of the oldest engines', () => {
+  // the stack under test serves this build (dist/), made when the journeys started
+  execFileSync('npm', ['run', '-s', 'check:legacy'], { stdio: 'pipe' });
 });

@@ -16,7 +16,8 @@ async function ruleIdsFor(cwd: string, file: string, text: string): Promise<stri
   return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
 }
 
-describe('import direction', () => {
+// Loading ESLint and the TypeScript resolver takes seconds on a busy machine.
+describe('import direction', { timeout: 60_000 }, () => {
   it.each([
     ['src/ui/Probe.ts', "import { HomeScreen } from '../browse/home/HomeScreen';", true],
     ['src/ui/Probe.ts', "import { BasicScreen } from '../shell/BasicScreen';", true],
@@ -36,7 +37,7 @@ describe('import direction', () => {
   });
 });
 
-describe('import cycles', () => {
+describe('import cycles', { timeout: 60_000 }, () => {
   let dir = '';
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'kavel-lint-'));

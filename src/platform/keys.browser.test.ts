@@ -22,3 +22,19 @@ it('keeps one history sentinel while listened to and takes it away after the las
   await left;
   expect(isSentinel()).toBe(false);
 });
+
+it("does not take a key source's own sentinel removal for a back press of the next source", async () => {
+  const stopOld = browserKeySource().subscribe(() => {});
+  stopOld();
+  const backs: string[] = [];
+  const stopNew = browserKeySource().subscribe((event) => backs.push(event.kind));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(backs).toEqual([]);
+  expect(isSentinel()).toBe(true);
+
+  // a real history-back still arrives as back, and the sentinel is put back
+  history.back();
+  await expect.poll(() => backs).toEqual(['back']);
+  expect(isSentinel()).toBe(true);
+  stopNew();
+});

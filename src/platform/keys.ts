@@ -53,20 +53,76 @@ interface TizenInput {
   tvinputdevice?: { registerKey(name: string): void };
 }
 
+const SENTINEL = { kavelSentinel: true };
 const isSentinel = (state: unknown): boolean =>
   typeof state === 'object' && state !== null && (state as { kavelSentinel?: unknown }).kavelSentinel === true;
 
+interface HistoryBack {
+  holders: Set<() => void>;
+  /** Our own history.back() that takes the sentinel away is on its way: its popstate is no back. */
+  removing: boolean;
+  onPopState: () => void;
+}
+const historyBacks = new WeakMap<Window, HistoryBack>();
+
 /**
- * Keys of a browser page. A history sentinel entry makes a shell's history-back (Android TV
- * WebView shells forward Back that way) arrive as a back event instead of leaving the page.
- * The listeners and the sentinel live while someone listens: the last unsubscribe takes the
- * sentinel away again, a tick later, so an immediate re-subscribe keeps the one already there.
+ * One history sentinel entry per page, shared by every key source on it: a shell's history-back
+ * (Android TV WebView shells forward Back that way) pops the sentinel instead of leaving the page,
+ * and arrives as a back event. The sentinel and its listener live while someone holds them; the
+ * last release takes the sentinel away once the current task is done, so an immediate re-hold
+ * (a remount) keeps the one there.
  */
+function holdHistoryBack(win: Window, onBack: () => void): () => void {
+  let back = historyBacks.get(win);
+  if (!back) {
+    const created: HistoryBack = {
+      holders: new Set(),
+      removing: false,
+      onPopState: () => {
+        if (created.removing) {
+          created.removing = false;
+          if (created.holders.size > 0) win.history.pushState(SENTINEL, '');
+          else release();
+          return;
+        }
+        if (created.holders.size === 0) return;
+        win.history.pushState(SENTINEL, '');
+        created.holders.forEach((holder) => holder());
+      },
+    };
+    const release = () => {
+      win.removeEventListener('popstate', created.onPopState);
+      historyBacks.delete(win);
+    };
+    back = created;
+    historyBacks.set(win, back);
+    win.addEventListener('popstate', back.onPopState);
+  }
+  const held = back;
+  held.holders.add(onBack);
+  if (!held.removing && !isSentinel(win.history.state)) win.history.pushState(SENTINEL, '');
+
+  return () => {
+    held.holders.delete(onBack);
+    if (held.holders.size > 0) return;
+    queueMicrotask(() => {
+      if (held.holders.size > 0 || held.removing) return;
+      if (isSentinel(win.history.state)) {
+        held.removing = true;
+        win.history.back();
+      } else {
+        win.removeEventListener('popstate', held.onPopState);
+        historyBacks.delete(win);
+      }
+    });
+  };
+}
+
+/** Keys of a browser page, with the history sentinel for a shell's history-back. */
 export function browserKeySource(win: Window = window): KeySource {
   const listeners = new Set<(event: RemoteEvent) => void>();
   const emit = (event: RemoteEvent) => listeners.forEach((listener) => listener(event));
-  let started = false;
-  let sentinelRemoval: ReturnType<typeof setTimeout> | undefined;
+  let releaseHistoryBack: (() => void) | undefined;
 
   const onKeyDown = (event: KeyboardEvent) => {
     const remote = remoteEventOf({
@@ -78,17 +134,10 @@ export function browserKeySource(win: Window = window): KeySource {
     event.preventDefault();
     emit(remote);
   };
-  const onPopState = () => {
-    win.history.pushState({ kavelSentinel: true }, '');
-    emit({ kind: 'back' });
-  };
 
   const start = () => {
-    started = true;
-    clearTimeout(sentinelRemoval);
     win.addEventListener('keydown', onKeyDown);
-    if (!isSentinel(win.history.state)) win.history.pushState({ kavelSentinel: true }, '');
-    win.addEventListener('popstate', onPopState);
+    releaseHistoryBack = holdHistoryBack(win, () => emit({ kind: 'back' }));
     const tizen = (win as unknown as { tizen?: TizenInput }).tizen;
     for (const name of ['MediaPlayPause', 'MediaPlay', 'MediaPause']) {
       try {
@@ -99,21 +148,18 @@ export function browserKeySource(win: Window = window): KeySource {
     }
   };
   const stop = () => {
-    started = false;
     win.removeEventListener('keydown', onKeyDown);
-    win.removeEventListener('popstate', onPopState);
-    sentinelRemoval = setTimeout(() => {
-      if (!started && isSentinel(win.history.state)) win.history.back();
-    }, 0);
+    releaseHistoryBack?.();
+    releaseHistoryBack = undefined;
   };
 
   return {
     subscribe(listener) {
       listeners.add(listener);
-      if (!started) start();
+      if (!releaseHistoryBack) start();
       return () => {
         listeners.delete(listener);
-        if (listeners.size === 0) stop();
+        if (listeners.size === 0 && releaseHistoryBack) stop();
       };
     },
   };

@@ -1,0 +1,66 @@
+// `npm run bench`: what a member feels, measured on the production build in headless Chromium with
+// the CPU slowed as on a TV's chip. Prints a table with each figure's goal and exits 1 when a figure
+// misses its goal by more than the noise its runs showed (or could not be measured).
+//   --runs=N     runs per timed figure (default 5)
+//   --markdown   the table in Markdown
+// Ports: KAVEL_BENCH_PORT (default 8870) for the app, the next one for the stand-in service.
+import { cpus, loadavg } from 'node:os';
+import { launchBrowser } from './session';
+import { startStack } from './stack';
+import { floorSuite, gridSuite } from './suites/grid';
+import { playSuite } from './suites/play';
+import { startupSuite } from './suites/startup';
+import { log, type BenchContext } from './context';
+import { anyMissed, renderMarkdown, renderTable, type Figure } from './table';
+
+const runsArgument = process.argv.find((arg) => arg.startsWith('--runs='));
+const RUNS = Math.max(1, Number(runsArgument?.slice('--runs='.length) ?? 5) || 5);
+const APP_PORT = Number(process.env.KAVEL_BENCH_PORT ?? 8870);
+
+const load = () =>
+  `load ${loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ')} on ${cpus().length} cores`;
+
+async function main() {
+  const started = Date.now();
+  const before = load();
+  log(`${RUNS} runs per timed figure; ${before}`);
+  const stack = await startStack({ appPort: APP_PORT, servicePort: APP_PORT + 1 });
+  // The app server runs in its own process group: an interrupted run must still stop it.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void stack.stop().finally(() => process.exit(130)));
+  }
+  const figures: Figure[] = [];
+  try {
+    const browser = await launchBrowser();
+    const bench: BenchContext = { browser, stack, runs: RUNS, figures };
+    try {
+      await floorSuite(bench);
+      await gridSuite(bench);
+      await playSuite(bench);
+      await startupSuite(bench);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await stack.stop();
+  }
+  console.log(process.argv.includes('--markdown') ? renderMarkdown(figures) : renderTable(figures));
+  console.log(
+    [
+      '',
+      `${RUNS} runs per timed figure; value = median of the runs, noise = their median absolute deviation.`,
+      `Machine: ${before} before, ${load()} after; ${Math.round((Date.now() - started) / 1000)} s in all.`,
+      "Key → focus painted: from the key's arrival in the page (event.timeStamp of a DevTools-dispatched key) to the end of the first frame after the focus moved.",
+      "Play → playing less the media's own wait (first segment asked → 2.5 s buffered ahead, the part a network sets); the gate's delay in noticing the buffer stays in.",
+      'Bytes: KB = 1,000 bytes; the decoded files gzipped here at level 9, whatever the server sent.',
+    ].join('\n'),
+  );
+  process.exitCode = anyMissed(figures) ? 1 : 0;
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exitCode = 2;
+});

@@ -1,0 +1,64 @@
+// A fresh start (empty profile and cache): the time to the login screen's first focus, and the
+// scripts and stylesheets the page had asked for by then.
+import type { Session } from '../session';
+
+export interface StartupAsset {
+  url: string;
+  kind: 'js' | 'css';
+  /** The browser's own mark: a stylesheet that held back the first paint. */
+  renderBlocking: boolean;
+  /** Bytes received (headers excluded) and bytes after decoding. */
+  encodedBytes: number;
+  decodedBytes: number;
+}
+
+export interface Startup {
+  /** Navigation start → focus on the login screen, and → the frame painted after it. */
+  focusMs: number;
+  focusPaintedMs: number;
+  /** From the benchmark's request to open the page to the focus painted (also the browser's own set-up). */
+  wallMs: number;
+  /** With fonts watched: login-screen texts drawn before their font had loaded (a flash of other or no lettering). */
+  textsWithoutFont: string[];
+  assets: StartupAsset[];
+}
+
+const FIRST_FOCUS_TIMEOUT_MS = 30_000;
+
+export async function freshStart(session: Session, origin: string): Promise<Startup> {
+  const { page } = session;
+  const asked = Date.now();
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const painted = await page.evaluate(
+    (timeout) => window.__benchProbe!.firstFocusPainted(timeout),
+    FIRST_FOCUS_TIMEOUT_MS,
+  );
+  if (!painted) throw new Error('the login screen took no focus');
+  const start = await page.evaluate(() => {
+    const first = window.__benchProbe!.firstFocus!;
+    const assets: StartupAsset[] = [];
+    for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (entry.startTime > first.at) continue;
+      const path = new URL(entry.name).pathname;
+      const kind = path.endsWith('.js') ? 'js' : path.endsWith('.css') ? 'css' : null;
+      if (!kind) continue;
+      assets.push({
+        url: entry.name,
+        kind,
+        renderBlocking:
+          (entry as { renderBlockingStatus?: string }).renderBlockingStatus === 'blocking',
+        encodedBytes: entry.encodedBodySize,
+        decodedBytes: entry.decodedBodySize,
+      });
+    }
+    return {
+      textsWithoutFont: window.__benchProbe!.textsWithoutFont ?? [],
+      focusMs: first.at,
+      focusPaintedMs: first.paintAt!,
+      paintedEpochMs: performance.timeOrigin + first.paintAt!,
+      assets,
+    };
+  });
+  const { paintedEpochMs, ...rest } = start;
+  return { ...rest, wallMs: paintedEpochMs - asked };
+}

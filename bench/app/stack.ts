@@ -1,0 +1,78 @@
+// The stack under measurement: the stand-in service in this process, and the app server as its own
+// process (`tsx server/main.ts --no-demo`) serving the production build and relaying to the stand-in.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { listen, type RunningServer } from '../../server/appServer';
+import { loadEnv } from '../../server/env';
+import { createStandIn, type StandIn } from './standIn';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface Stack {
+  /** Where the app is served, e.g. http://127.0.0.1:8870 */
+  origin: string;
+  standIn: StandIn;
+  stop(): Promise<void>;
+}
+
+async function waitForApp(origin: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`the app server exited (${child.exitCode})`);
+    try {
+      const answer = await fetch(`${origin}/`);
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the app server did not answer at ${origin} within ${timeoutMs} ms`);
+}
+
+export async function startStack({
+  appPort,
+  servicePort,
+}: {
+  appPort: number;
+  servicePort: number;
+}): Promise<Stack> {
+  const env = loadEnv(`${root}.env.demo`);
+  const clientKey = env.KAVEL_CLIENT_KEY;
+  if (!clientKey) throw new Error('KAVEL_CLIENT_KEY is not set (see .env.demo)');
+  const serviceOrigin = `http://127.0.0.1:${servicePort}`;
+  const standIn = createStandIn({ clientKey, publicOrigin: serviceOrigin });
+  const service: RunningServer = await listen(standIn.app, servicePort);
+
+  // Its own process group, so that stopping it also stops the processes npx starts.
+  const child = spawn('npx', ['tsx', 'server/main.ts', '--no-demo'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      KAVEL_PORT: String(appPort),
+      KAVEL_DEMO_PORT: String(servicePort),
+      KAVEL_SERVICE_ORIGIN: serviceOrigin,
+    },
+  });
+  const origin = `http://127.0.0.1:${appPort}`;
+  const stopChild = () => {
+    if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+  };
+  try {
+    await waitForApp(origin, child, 30_000);
+  } catch (error) {
+    stopChild();
+    await service.close();
+    throw error;
+  }
+  return {
+    origin,
+    standIn,
+    stop: async () => {
+      stopChild();
+      await service.close();
+    },
+  };
+}
