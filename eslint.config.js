@@ -109,7 +109,9 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     ...compat.configs['flat/recommended'],
     // added to the legacy bundle (core-js, and an AbortController polyfill) where the engine lacks them
-    settings: { polyfills: ['String.padStart', 'Object.entries', 'AbortController'] },
+    settings: {
+      polyfills: ['String.padStart', 'Object.entries', 'queueMicrotask', 'AbortController'],
+    },
     rules: {
       ...compat.configs['flat/recommended'].rules,
       'no-restricted-syntax': [
