@@ -2,7 +2,9 @@
 // process (`tsx server/main.ts --no-demo`) serving the production build and relaying to the stand-in.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { listen, type RunningServer } from '../../server/appServer';
+import { createServer } from 'node:http';
+import { getRequestListener } from '@hono/node-server';
+import { listenOn, type RunningServer } from '../../server/http/hardenedServer';
 import { loadEnv } from '../../server/env';
 import { createStandIn, type StandIn } from './standIn';
 
@@ -42,7 +44,10 @@ export async function startStack({
   if (!clientKey) throw new Error('KAVEL_CLIENT_KEY is not set (see .env.demo)');
   const serviceOrigin = `http://127.0.0.1:${servicePort}`;
   const standIn = createStandIn({ clientKey, publicOrigin: serviceOrigin });
-  const service: RunningServer = await listen(standIn.app, servicePort);
+  const service: RunningServer = await listenOn(
+    createServer(getRequestListener(standIn.app.fetch)),
+    servicePort,
+  );
 
   // Its own process group, so that stopping it also stops the processes npx starts.
   const child = spawn('npx', ['tsx', 'server/main.ts', '--no-demo'], {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedTokens } from '../../server/demo/service';
+import { acceptedTokens } from '../../server/demo/token';
 import { benchIndex, createStandIn, repeatItems } from './standIn';
 
 const CLIENT_KEY = 'bench-key';
-const signed = { headers: { 'user-agent': acceptedTokens(CLIENT_KEY, new Date())[1]! } };
+const signed = { headers: { 'user-agent': [...acceptedTokens(CLIENT_KEY, new Date())][0]! } };
 const LIST = '/api?mode=list&ca=drama&o=1&week=&genre=&country=&channel=&year=';
 
 describe('the stand-in service', () => {
