@@ -5,9 +5,9 @@ import { focusedText, pressUntilFocused, screen, signInToHome, shot } from './he
 async function moveFocusTo(page: Page, text: string, limit = 40): Promise<void> {
   for (let presses = 0; presses < limit; presses += 1) {
     const step = await page.evaluate((wanted) => {
-      const target = Array.from(document.querySelectorAll<HTMLElement>('.screen:not([inert]) button')).find(
-        (button) => button.textContent === wanted,
-      );
+      const target = Array.from(
+        document.querySelectorAll<HTMLElement>('.screen:not([inert]) button'),
+      ).find((button) => button.textContent === wanted);
       const current = document.activeElement as HTMLElement | null;
       if (!target || !current) return 'lost';
       if (target === current) return 'there';
@@ -46,7 +46,9 @@ test('subscriptions by kind, with counts that follow the list, paged down', asyn
   await page.keyboard.press('Enter');
   await expect(kindLabels(page).nth(1)).toHaveText(/^드라마 \[[1-9]\d*\]$/);
   await expect(kindLabels(page).first()).toHaveText('구독 [0]');
-  await expect(page.locator('.screen[data-route="Favorites"] .menu-button.is-highlighted')).toHaveText(/^드라마/);
+  await expect(
+    page.locator('.screen[data-route="Favorites"] .menu-button.is-highlighted'),
+  ).toHaveText(/^드라마/);
 
   // a poster opens its details
   await page.keyboard.press('ArrowRight');
@@ -68,7 +70,9 @@ test('a member without subscriptions sees "No More ~" and the heart message', as
   await shot(page, 'favorites-empty');
 });
 
-test('search by consonants on the on-screen keys, open a result; clearing keeps the results', async ({ page }) => {
+test('search by consonants on the on-screen keys, open a result; clearing keeps the results', async ({
+  page,
+}) => {
   await signInToHome(page);
   await page.keyboard.press('Enter'); // "드라마"
   await expect(screen(page, 'Drama')).toBeVisible();
@@ -94,7 +98,11 @@ test('search by consonants on the on-screen keys, open a result; clearing keeps 
   await expect(search.locator('.poster-title').first()).toHaveText(/^도깨비/);
 
   // into the results and open the first poster
-  await pressUntilFocused(page, 'ArrowRight', (await search.locator('.poster-title').first().textContent()) ?? '');
+  await pressUntilFocused(
+    page,
+    'ArrowRight',
+    (await search.locator('.poster-title').first().textContent()) ?? '',
+  );
   await page.keyboard.press('Enter');
   await expect(screen(page, 'Details')).toBeVisible();
   await expect(screen(page, 'Details')).toContainText('도깨비');

@@ -13,7 +13,9 @@ async function watchLoginViews(page: Page) {
   });
 }
 const loginViews = (page: Page) =>
-  page.evaluate(() => (window as unknown as { loginViews: { splash: boolean; form: boolean } }).loginViews);
+  page.evaluate(
+    () => (window as unknown as { loginViews: { splash: boolean; form: boolean } }).loginViews,
+  );
 
 const idInput = (page: Page) => page.locator('input[placeholder="아이디"]');
 const passwordInput = (page: Page) => page.locator('input[placeholder="비밀번호"]');
@@ -33,9 +35,13 @@ async function signIn(page: Page, id: string, password: string) {
 }
 
 const marqueeOffset = (page: Page) =>
-  page.locator('.marquee-text').evaluate((text) => new DOMMatrix(getComputedStyle(text).transform).m41);
+  page
+    .locator('.marquee-text')
+    .evaluate((text) => new DOMMatrix(getComputedStyle(text).transform).m41);
 
-test('first start, sign-in to Home, automatic sign-in after a reload, and leaving from Home', async ({ page }) => {
+test('first start, sign-in to Home, automatic sign-in after a reload, and leaving from Home', async ({
+  page,
+}) => {
   await watchLoginViews(page);
   const requests: string[] = [];
   page.on('request', (request) => {
@@ -92,7 +98,9 @@ test('first start, sign-in to Home, automatic sign-in after a reload, and leavin
   await expect(page.locator('body')).toHaveAttribute('data-app-exited', 'true');
 });
 
-test('the inputs move their caret with Left and Right; a wrong password shows the service message', async ({ page }) => {
+test('the inputs move their caret with Left and Right; a wrong password shows the service message', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(idInput(page)).toBeFocused();
   // a typing slip mended on the remote: "dmo", two to the left, "e"
@@ -111,7 +119,9 @@ test('the inputs move their caret with Left and Right; a wrong password shows th
   await page.keyboard.type('wrong-password');
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
-  await expect(page.locator('.login-message')).toHaveText('아이디 또는 비밀번호가 일치하지 않습니다.');
+  await expect(page.locator('.login-message')).toHaveText(
+    '아이디 또는 비밀번호가 일치하지 않습니다.',
+  );
   await expect(passwordInput(page)).toHaveValue('wrong-password');
   await shot(page, 'login-refused');
   await expect(home(page)).toHaveCount(0);
@@ -130,7 +140,9 @@ test('the service down shows "Error ~" and keeps the form', async ({ page }) => 
   await shot(page, 'login-service-down');
 });
 
-test('a refused automatic sign-in shows the form with the focus on the ID field', async ({ page }) => {
+test('a refused automatic sign-in shows the form with the focus on the ID field', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page, 'demo', 'demo1234');
   await expect(home(page)).toBeVisible({ timeout: 10_000 });
@@ -151,7 +163,9 @@ test('a refused automatic sign-in shows the form with the focus on the ID field'
   await expect(idField).toHaveClass(/is-focused/);
   await expect(idField).toBeFocused();
   // the focus frame drawn in full before the picture
-  await idField.evaluate((field) => Promise.all(field.getAnimations().map((animation) => animation.finished)));
+  await idField.evaluate((field) =>
+    Promise.all(field.getAnimations().map((animation) => animation.finished)),
+  );
   await shot(page, 'login-auto-refused');
   // OK puts the focus into the input, as on the first start
   await page.keyboard.press('Enter');

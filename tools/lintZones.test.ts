@@ -31,8 +31,14 @@ describe('import direction', { timeout: 60_000 }, () => {
     ['src/ui/probe.ts', "import { useIsFocused } from '../shell/navigation';", false],
     ['src/app/probe.ts', "import { HomeScreen } from '../browse/home/HomeScreen';", false],
   ])('%s: %s → refused %s', async (file, line, refused) => {
-    const rules = await ruleIdsFor(root, file, `${line}\nexport const probe = [${line.match(/\{ (\w+) \}/)?.[1]}];\n`);
-    const direction = rules.filter((rule) => rule === 'import-x/no-restricted-paths' || rule === 'no-restricted-imports');
+    const rules = await ruleIdsFor(
+      root,
+      file,
+      `${line}\nexport const probe = [${line.match(/\{ (\w+) \}/)?.[1]}];\n`,
+    );
+    const direction = rules.filter(
+      (rule) => rule === 'import-x/no-restricted-paths' || rule === 'no-restricted-imports',
+    );
     expect(direction.length > 0).toBe(refused);
   });
 });
@@ -43,7 +49,10 @@ describe('import cycles', { timeout: 60_000 }, () => {
     dir = mkdtempSync(join(tmpdir(), 'kavel-lint-'));
     mkdirSync(join(dir, 'src/ui'), { recursive: true });
     writeFileSync(join(dir, 'tsconfig.app.json'), JSON.stringify({ include: ['src'] }));
-    writeFileSync(join(dir, 'src/ui/b.ts'), "import { a } from './a';\nexport const b = () => a;\n");
+    writeFileSync(
+      join(dir, 'src/ui/b.ts'),
+      "import { a } from './a';\nexport const b = () => a;\n",
+    );
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -30,7 +30,9 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const HomeProbe: ScreenComponent<'Home'> = ({ params }) => <div data-testid="home">{params.propData.notice}</div>;
+const HomeProbe: ScreenComponent<'Home'> = ({ params }) => (
+  <div data-testid="home">{params.propData.notice}</div>
+);
 
 async function openLogin({
   record,
@@ -48,7 +50,10 @@ async function openLogin({
   const platform = createFakePlatform({ keys: browserKeySource() });
   platform.setScreenSize(size);
   if (record !== undefined) {
-    platform.storedItems.set(LOGIN_RECORD_KEY, typeof record === 'string' ? record : JSON.stringify(record));
+    platform.storedItems.set(
+      LOGIN_RECORD_KEY,
+      typeof record === 'string' ? record : JSON.stringify(record),
+    );
   }
   if (deviceIdKnown) platform.resolveDeviceId('dev-1');
   if (readsHeldUntil) {
@@ -59,7 +64,11 @@ async function openLogin({
     };
   }
   const api = createFakeApi({ login });
-  const stack = await renderStack({ routes: { Login: LoginScreen, Home: HomeProbe }, platform, api });
+  const stack = await renderStack({
+    routes: { Login: LoginScreen, Home: HomeProbe },
+    platform,
+    api,
+  });
   const root = stack.view.container;
   const q = <E extends Element>(selector: string) => root.querySelector<E>(selector);
   return {
@@ -92,10 +101,17 @@ describe('LoginScreen start-up', () => {
   it.each([
     ['nothing is saved', undefined, []],
     // each of the two runs reads the record and logs its failure
-    ['the saved record cannot be read', '{"userId":"kim01",', Array(2).fill('Error: stored login record is not JSON')],
+    [
+      'the saved record cannot be read',
+      '{"userId":"kim01",',
+      Array(2).fill('Error: stored login record is not JSON'),
+    ],
   ])('shows the form with the focus in the ID input when %s', async (_, record, logs) => {
     const storage = deferred<void>();
-    const screen = await openLogin({ readsHeldUntil: storage.promise, ...(record === undefined ? {} : { record }) });
+    const screen = await openLogin({
+      readsHeldUntil: storage.promise,
+      ...(record === undefined ? {} : { record }),
+    });
     expect(screen.splash()?.textContent).toBe('로그인중입니다. 잠시만 기다려 주십시오');
     storage.resolve();
 
@@ -146,7 +162,9 @@ describe('LoginScreen start-up', () => {
     await expect.poll(focused).toBe('아이디');
     expect(screen.idInput()?.value).toBe('kim01');
     expect(screen.passwordInput()?.value).toBe('pw-saved');
-    expect(screen.platform.logs).toEqual(['Error: automatic sign-in did not start (no device identifier)']);
+    expect(screen.platform.logs).toEqual([
+      'Error: automatic sign-in did not start (no device identifier)',
+    ]);
     expect(screen.api.login).not.toHaveBeenCalled();
   });
 });
@@ -173,7 +191,11 @@ describe('LoginScreen sign-in', () => {
   });
 
   it.each([
-    ['without msg keeps the default line', answer({ state: 'fail', msg: undefined }), '로그인후 이용해주세요'],
+    [
+      'without msg keeps the default line',
+      answer({ state: 'fail', msg: undefined }),
+      '로그인후 이용해주세요',
+    ],
     ['with an empty msg shows an empty line', answer({ state: 'fail', msg: '' }), ''],
   ])('a refused answer %s', async (_, refused, line) => {
     const screen = await openLogin({ login: async () => refused });
@@ -195,7 +217,9 @@ describe('LoginScreen sign-in', () => {
     expect(screen.idInput()?.value).toBe('kim01');
     expect(screen.message()).toBe('로그인후 이용해주세요');
     // the form shows a focus: the ID field's, without the keyboard
-    await expect.poll(() => screen.idInput()?.parentElement?.classList.contains('is-focused')).toBe(true);
+    await expect
+      .poll(() => screen.idInput()?.parentElement?.classList.contains('is-focused'))
+      .toBe(true);
     expect(document.activeElement).not.toBe(screen.idInput());
     expect(screen.platform.logs).toHaveLength(1);
     expect(screen.platform.logs[0]).toMatch(/^Error: (Service unreachable|no login answer)/);
@@ -238,7 +262,9 @@ describe('LoginScreen sign-in', () => {
     await expect.poll(screen.message).toBe('로그인 성공');
     expect(setItem).toHaveBeenCalledTimes(2);
     // the ID and password as sent, not the answer's mb_id
-    expect(screen.platform.storedItems.get(LOGIN_RECORD_KEY)).toBe('{"userId":"kim01","password":"secret-pw"}');
+    expect(screen.platform.storedItems.get(LOGIN_RECORD_KEY)).toBe(
+      '{"userId":"kim01","password":"secret-pw"}',
+    );
     expect(screen.identity.loginInfo).toEqual({
       mb_id: 'KIM01',
       password: 'secret-pw',
@@ -259,7 +285,12 @@ describe('LoginScreen after it closed', () => {
     const storage = deferred<void>();
     const answers = [deferred<LoginAnswer>(), deferred<LoginAnswer>()];
     const login = vi.fn(() => answers[login.mock.calls.length - 1]!.promise);
-    const screen = await openLogin({ record: SAVED, deviceIdKnown: true, login, readsHeldUntil: storage.promise });
+    const screen = await openLogin({
+      record: SAVED,
+      deviceIdKnown: true,
+      login,
+      readsHeldUntil: storage.promise,
+    });
     storage.resolve();
     await expect.poll(() => login.mock.calls.length).toBe(1);
     const errors = vi.spyOn(console, 'error');
@@ -300,7 +331,9 @@ describe('LoginScreen inputs on the remote', () => {
     await expect.poll(caret).toBe(0);
     expect(focused()).toBe('아이디');
     await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowDown}');
-    await expect.poll(() => screen.passwordInput()?.parentElement?.classList.contains('is-focused')).toBe(true);
+    await expect
+      .poll(() => screen.passwordInput()?.parentElement?.classList.contains('is-focused'))
+      .toBe(true);
     expect(screen.idInput()?.value).toBe('kimX01');
 
     // the password input moves its caret the same way
@@ -325,18 +358,31 @@ describe.each([
       const inUnits = (selector: string) => {
         const rect = root.querySelector(selector)!.getBoundingClientRect();
         const round = (n: number) => Math.round((n / u) * 1000) / 1000;
-        return { left: round(rect.left), top: round(rect.top), width: round(rect.width), height: round(rect.height) };
+        return {
+          left: round(rect.left),
+          top: round(rect.top),
+          width: round(rect.width),
+          height: round(rect.height),
+        };
       };
       const text = (selector: string) =>
-        Math.round((parseFloat(getComputedStyle(root.querySelector(selector)!).fontSize) / u) * 1000) / 1000;
+        Math.round(
+          (parseFloat(getComputedStyle(root.querySelector(selector)!).fontSize) / u) * 1000,
+        ) / 1000;
       const box = inUnits('.login-box');
-      expect({ left: box.left, top: box.top, width: box.width }).toEqual({ left: 0.6, top: 0.2, width: 0.6 });
+      expect({ left: box.left, top: box.top, width: box.width }).toEqual({
+        left: 0.6,
+        top: 0.2,
+        width: 0.6,
+      });
       expect(inUnits('.login-logo')).toEqual({ left: 0.08, top: 0.08, width: 0.25, height: 0.1 });
       const button = inUnits('.login-submit');
       expect({ left: button.left, width: button.width }).toEqual({ left: 0.6, width: 0.6 });
       for (const field of [...root.querySelectorAll('.login-field')]) {
         const rect = field.getBoundingClientRect();
-        expect([rect.width / u, rect.height / u].map((n) => Math.round(n * 1000) / 1000)).toEqual([0.53, 0.1]);
+        expect([rect.width / u, rect.height / u].map((n) => Math.round(n * 1000) / 1000)).toEqual([
+          0.53, 0.1,
+        ]);
       }
       expect([text('.login-box h1'), text('.login-message')]).toEqual([0.04, 0.025]);
     } finally {

@@ -1,6 +1,10 @@
 // The first screen of every run: a splash while the saved record signs in by itself, otherwise
 // the form for the member's ID and password.
-import { getCurrentFocusKey, setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
+import {
+  getCurrentFocusKey,
+  setFocus,
+  useFocusable,
+} from '@noriginmedia/norigin-spatial-navigation';
 import { useEffect, useId, useRef, type RefObject } from 'react';
 import CheckboxIcon from '~icons/mdi/checkbox-marked';
 import type { ScreenComponent } from '../shell/BasicScreen';
@@ -47,7 +51,11 @@ export const LoginScreen: ScreenComponent<'Login'> = () => {
     return (
       <div className="login-splash">
         <div className="login-splash-box" style={{ ...box, height: 0.5 * u }}>
-          <img src={autoLoginLogo} alt="" style={{ width: '65%', height: '20%', objectFit: 'contain' }} />
+          <img
+            src={autoLoginLogo}
+            alt=""
+            style={{ width: '65%', height: '20%', objectFit: 'contain' }}
+          />
           <span style={{ fontSize: 0.02 * u }}>{SPLASH_TEXT}</span>
         </div>
       </div>
@@ -130,7 +138,17 @@ interface LoginFieldProps {
  * A field the remote reaches like a button; OK on it puts the focus into its input. While the
  * input has the focus, Left and Right move its caret and leave the field only from its ends.
  */
-function LoginField({ focusKey, takesFirstPress = false, inputRef, placeholder, maxLength, masked, value, onChange, style }: LoginFieldProps) {
+function LoginField({
+  focusKey,
+  takesFirstPress = false,
+  inputRef,
+  placeholder,
+  maxLength,
+  masked,
+  value,
+  onChange,
+  style,
+}: LoginFieldProps) {
   const ownInput = useRef<HTMLInputElement>(null);
   const input = inputRef ?? ownInput;
   const focusInput = () => input.current?.focus();
@@ -155,7 +173,9 @@ function LoginField({ focusKey, takesFirstPress = false, inputRef, placeholder, 
       ref={ref}
       role="button"
       tabIndex={-1}
-      className={['focusable', 'login-field', focused ? 'is-focused' : ''].filter(Boolean).join(' ')}
+      className={['focusable', 'login-field', focused ? 'is-focused' : '']
+        .filter(Boolean)
+        .join(' ')}
       style={{ width: style.width, height: style.height }}
       onClick={focusInput}
     >

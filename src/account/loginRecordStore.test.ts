@@ -14,7 +14,9 @@ describe('login record store', () => {
     expect(await store.getData()).toEqual({ kind: 'absent' });
 
     await store.storeData({ userId: 'kim01', password: 'pw-one' });
-    expect(platform.storedItems.get(LOGIN_RECORD_KEY)).toBe('{"userId":"kim01","password":"pw-one"}');
+    expect(platform.storedItems.get(LOGIN_RECORD_KEY)).toBe(
+      '{"userId":"kim01","password":"pw-one"}',
+    );
     await store.storeData({ userId: '', password: '' });
     expect(await store.getData()).toEqual({ kind: 'record', record: { userId: '', password: '' } });
     expect(platform.logs).toEqual([]);
@@ -44,7 +46,9 @@ describe('login record store', () => {
   it('logs a failed write without telling the caller', async () => {
     const { platform, store } = setUp();
     platform.failStorage({ writes: true });
-    await expect(store.storeData({ userId: 'kim01', password: 'hunter2' })).resolves.toBeUndefined();
+    await expect(
+      store.storeData({ userId: 'kim01', password: 'hunter2' }),
+    ).resolves.toBeUndefined();
     expect(platform.logs).toEqual(['Error: storage unavailable']);
     expect(platform.storedItems.size).toBe(0);
   });

@@ -13,9 +13,7 @@ export interface LoginRecord {
 
 /** What a read found; a failed read is told apart from an empty store. */
 export type LoginRecordOutcome =
-  | { kind: 'record'; record: LoginRecord }
-  | { kind: 'absent' }
-  | { kind: 'failed'; error: Error };
+  { kind: 'record'; record: LoginRecord } | { kind: 'absent' } | { kind: 'failed'; error: Error };
 
 export interface LoginRecordStore {
   storeData(record: LoginRecord): Promise<void>;

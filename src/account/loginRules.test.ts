@@ -7,11 +7,41 @@ const SAVED = { savedId: 'saved-id', savedPassword: 'saved-pw', deviceId: 'arg-d
 
 describe('composeLoginBody', () => {
   it.each([
-    ['empty inputs, no arguments, no identifier yet', { id: '', password: '' }, NO_ARGS, '', ['', '', '']],
-    ['empty inputs, no arguments, identifier known', { id: '', password: '' }, NO_ARGS, 'dev-1', ['', '', 'dev-1']],
-    ['automatic sign-in before the store has the identifier', { id: '', password: '' }, SAVED, '', ['saved-id', 'saved-pw', 'arg-device']],
-    ['typed text wins over the saved record', { id: 'typed', password: 'typed-pw' }, SAVED, 'dev-1', ['typed', 'typed-pw', 'dev-1']],
-    ['an edited ID goes with the saved password', { id: 'edited', password: '' }, SAVED, 'dev-1', ['edited', 'saved-pw', 'dev-1']],
+    [
+      'empty inputs, no arguments, no identifier yet',
+      { id: '', password: '' },
+      NO_ARGS,
+      '',
+      ['', '', ''],
+    ],
+    [
+      'empty inputs, no arguments, identifier known',
+      { id: '', password: '' },
+      NO_ARGS,
+      'dev-1',
+      ['', '', 'dev-1'],
+    ],
+    [
+      'automatic sign-in before the store has the identifier',
+      { id: '', password: '' },
+      SAVED,
+      '',
+      ['saved-id', 'saved-pw', 'arg-device'],
+    ],
+    [
+      'typed text wins over the saved record',
+      { id: 'typed', password: 'typed-pw' },
+      SAVED,
+      'dev-1',
+      ['typed', 'typed-pw', 'dev-1'],
+    ],
+    [
+      'an edited ID goes with the saved password',
+      { id: 'edited', password: '' },
+      SAVED,
+      'dev-1',
+      ['edited', 'saved-pw', 'dev-1'],
+    ],
   ])('%s', (_, typed, args, storeDeviceID, [mb_id, mb_password, only_id]) => {
     expect(composeLoginBody(typed, args, storeDeviceID)).toEqual({ mb_id, mb_password, only_id });
   });
@@ -34,7 +64,9 @@ describe('loginInfoOf', () => {
     ['null and an object', null, { ip: '10.0.0.1', checked: true }],
     ['a number and an array', 20270119, ['a', 'b']],
   ])('keeps vip_exp and checke_ip as the service gave them: %s', (_, vip_exp, checke_ip) => {
-    const answer = readLoginAnswer([{ state: 'success', mb_id: 'kim01', vip_day: 27, vip_exp, checke_ip }])!;
+    const answer = readLoginAnswer([
+      { state: 'success', mb_id: 'kim01', vip_day: 27, vip_exp, checke_ip },
+    ])!;
     expect(loginInfoOf(answer, 'pw-sent')).toStrictEqual({
       mb_id: 'kim01',
       password: 'pw-sent',

@@ -74,7 +74,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     },
     secureStorage: {
       getItem: (key) => storageCall(storageFails.reads, () => storedItems.get(key) ?? null),
-      setItem: (key, value) => storageCall(storageFails.writes, () => void storedItems.set(key, value)),
+      setItem: (key, value) =>
+        storageCall(storageFails.writes, () => void storedItems.set(key, value)),
       removeItem: (key) => storageCall(storageFails.writes, () => void storedItems.delete(key)),
     },
     storedItems,

@@ -3,7 +3,10 @@ import { browserKeyboard } from './keyboard';
 
 it('tells when a text field takes and loses focus, and not for buttons', () => {
   const seen: string[] = [];
-  const stop = browserKeyboard().subscribe({ shown: () => seen.push('shown'), hidden: () => seen.push('hidden') });
+  const stop = browserKeyboard().subscribe({
+    shown: () => seen.push('shown'),
+    hidden: () => seen.push('hidden'),
+  });
   const input = document.body.appendChild(document.createElement('input'));
   const button = document.body.appendChild(document.createElement('button'));
   try {
@@ -24,7 +27,9 @@ it("lets the keyboard overlay the page while listened to, and gives the engine's
     overlaysContent: false,
     boundingRect: new DOMRect(),
   });
-  const win = Object.assign(new EventTarget(), { navigator: { virtualKeyboard } }) as unknown as Window;
+  const win = Object.assign(new EventTarget(), {
+    navigator: { virtualKeyboard },
+  }) as unknown as Window;
   const listener = { shown: () => {}, hidden: () => {} };
   const first = browserKeyboard(win).subscribe(listener);
   const second = browserKeyboard(win).subscribe(listener);

@@ -37,10 +37,13 @@ export function browserKeyboard(win: Window = window): KeyboardSource {
       win.addEventListener('focusin', onFocusIn);
       win.addEventListener('focusout', onFocusOut);
 
-      const virtualKeyboard = (win.navigator as unknown as { virtualKeyboard?: VirtualKeyboardLike })
-        .virtualKeyboard;
+      const virtualKeyboard = (
+        win.navigator as unknown as { virtualKeyboard?: VirtualKeyboardLike }
+      ).virtualKeyboard;
       const onGeometry = () =>
-        virtualKeyboard && virtualKeyboard.boundingRect.height > 0 ? listener.shown() : listener.hidden();
+        virtualKeyboard && virtualKeyboard.boundingRect.height > 0
+          ? listener.shown()
+          : listener.hidden();
       if (virtualKeyboard) {
         const held = overlayHolds.get(virtualKeyboard) ?? {
           count: 0,

@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
 import { browserKeySource } from './keys';
 
-const isSentinel = () => (history.state as { kavelSentinel?: boolean } | null)?.kavelSentinel === true;
+const isSentinel = () =>
+  (history.state as { kavelSentinel?: boolean } | null)?.kavelSentinel === true;
 
 it('keeps one history sentinel while listened to and takes it away after the last listener', async () => {
   const keys = browserKeySource();

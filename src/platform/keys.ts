@@ -55,7 +55,9 @@ interface TizenInput {
 
 const SENTINEL = { kavelSentinel: true };
 const isSentinel = (state: unknown): boolean =>
-  typeof state === 'object' && state !== null && (state as { kavelSentinel?: unknown }).kavelSentinel === true;
+  typeof state === 'object' &&
+  state !== null &&
+  (state as { kavelSentinel?: unknown }).kavelSentinel === true;
 
 interface HistoryBack {
   holders: Set<() => void>;

@@ -61,7 +61,13 @@ describe('identity store', () => {
     const store = createIdentityStore(async () => 'x');
     const seen = vi.fn();
     store.subscribe('loginInfo', seen);
-    const record = { mb_id: 'demo', password: 'pw', vip_day: '27', vip_exp: '2027-01-19', checke_ip: 'Y' };
+    const record = {
+      mb_id: 'demo',
+      password: 'pw',
+      vip_day: '27',
+      vip_exp: '2027-01-19',
+      checke_ip: 'Y',
+    };
     store.changeLoginInfo(record);
     expect(store.loginInfo).toEqual(record);
     expect(seen).toHaveBeenCalledTimes(1);
@@ -71,8 +77,18 @@ describe('identity store', () => {
 describe('screen stack', () => {
   it('holds the twelve routes in order, Login first', () => {
     expect(ROUTE_NAMES).toEqual([
-      'Login', 'Home', 'VideoTest', 'Drama', 'Details', 'VarietyShow',
-      'Music', 'Movie', 'LiveTv', 'Cartoon', 'Favorites', 'Search',
+      'Login',
+      'Home',
+      'VideoTest',
+      'Drama',
+      'Details',
+      'VarietyShow',
+      'Music',
+      'Movie',
+      'LiveTv',
+      'Cartoon',
+      'Favorites',
+      'Search',
     ]);
   });
 
@@ -86,7 +102,14 @@ describe('screen stack', () => {
   });
 
   it('hands a route already on the stack the newer parameters instead of opening it twice', () => {
-    const first = { state: 'success', mb_id: 'a', vip_day: '1', vip_exp: '', checke_ip: '', notice: 'one' };
+    const first = {
+      state: 'success',
+      mb_id: 'a',
+      vip_day: '1',
+      vip_exp: '',
+      checke_ip: '',
+      notice: 'one',
+    };
     let stack = initialStack('Login', {});
     stack = stackReducer(stack, { type: 'open', route: 'Home', params: { propData: first } });
     const second = { ...first, notice: 'two' };

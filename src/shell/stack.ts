@@ -8,8 +8,7 @@ export interface StackEntry<R extends RouteName = RouteName> {
 }
 
 export type StackAction =
-  | { type: 'open'; route: RouteName; params: RouteParams[RouteName] }
-  | { type: 'pop' };
+  { type: 'open'; route: RouteName; params: RouteParams[RouteName] } | { type: 'pop' };
 
 export interface StackState {
   readonly entries: readonly StackEntry[];

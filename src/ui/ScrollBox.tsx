@@ -21,7 +21,10 @@ export function ScrollBox({
     onArrowPress: (direction) => {
       const node = ref.current;
       if (!node) return true;
-      const room = { down: node.scrollHeight - node.clientHeight - node.scrollTop, up: node.scrollTop };
+      const room = {
+        down: node.scrollHeight - node.clientHeight - node.scrollTop,
+        up: node.scrollTop,
+      };
       if ((direction === 'down' || direction === 'up') && room[direction] > 1) {
         // scrollTop, not scrollBy: elements gained scrollBy only in Chromium 61
         node.scrollTop += (direction === 'down' ? 1 : -1) * PAGE * node.clientHeight;

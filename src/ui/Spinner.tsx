@@ -1,12 +1,26 @@
 import type { CSSProperties } from 'react';
 
 /** A spinning ring; `size` is its diameter in layout units. */
-export function Spinner({ size, color = 'white', style }: { size: number; color?: string; style?: CSSProperties }) {
+export function Spinner({
+  size,
+  color = 'white',
+  style,
+}: {
+  size: number;
+  color?: string;
+  style?: CSSProperties;
+}) {
   return (
     <span
       role="progressbar"
       className="spinner"
-      style={{ width: size, height: size, borderWidth: Math.max(2, size / 10), borderColor: color, ...style }}
+      style={{
+        width: size,
+        height: size,
+        borderWidth: Math.max(2, size / 10),
+        borderColor: color,
+        ...style,
+      }}
     />
   );
 }

@@ -23,10 +23,33 @@ describe('the hide timer', () => {
   it.each<[string, Press[], number[]]>([
     ['one OK', [['ok', 0]], [10]],
     // the 0 s timer was replaced, not cancelled; the 7 s press cancels only the 5 s one
-    ['OK, OK, control', [['ok', 0], ['ok', 5], ['control', 7]], [10, 17]],
+    [
+      'OK, OK, control',
+      [
+        ['ok', 0],
+        ['ok', 5],
+        ['control', 7],
+      ],
+      [10, 17],
+    ],
     // the stored OK timer is the one cancelled, so the overlay stays past 10 s
-    ['OK then a control press', [['ok', 0], ['control', 4]], [14]],
-    ['control presses cancel each other', [['control', 0], ['control', 3], ['control', 6]], [16]],
+    [
+      'OK then a control press',
+      [
+        ['ok', 0],
+        ['control', 4],
+      ],
+      [14],
+    ],
+    [
+      'control presses cancel each other',
+      [
+        ['control', 0],
+        ['control', 3],
+        ['control', 6],
+      ],
+      [16],
+    ],
   ])('%s', (_name, presses, hides) => {
     expect(hidesFor(presses)).toEqual(hides);
   });

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { PlayerRecord } from '../net/records';
-import { formatVideoTime, sliderPositionAt, stepPlaylist, streamAddress, wholeSeconds } from './playerRules';
+import {
+  formatVideoTime,
+  sliderPositionAt,
+  stepPlaylist,
+  streamAddress,
+  wholeSeconds,
+} from './playerRules';
 
 describe('formatVideoTime', () => {
   it.each([
@@ -73,7 +79,12 @@ describe('stepPlaylist', () => {
 });
 
 describe('streamAddress', () => {
-  const record = (player: string, player2: string): PlayerRecord => ({ player, player2, imgurl: '', title: '' });
+  const record = (player: string, player2: string): PlayerRecord => ({
+    player,
+    player2,
+    imgurl: '',
+    title: '',
+  });
   it.each([
     [record('a.m3u8', 'b.m3u8'), 'b.m3u8'],
     [record('a.m3u8', ''), 'a.m3u8'],

@@ -113,14 +113,12 @@ describe('HomeScreen', () => {
     await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
     await expect.poll(focusedText).toBe('구독');
     await userEvent.keyboard('{Enter}');
-    await expect
-      .poll(home.above)
-      .toBe(
-        JSON.stringify({
-          route: 'Favorites',
-          params: { mbid: 'kim01', notice: '이번 주 신작 안내' },
-        }),
-      );
+    await expect.poll(home.above).toBe(
+      JSON.stringify({
+        route: 'Favorites',
+        params: { mbid: 'kim01', notice: '이번 주 신작 안내' },
+      }),
+    );
   });
 
   it('reads a notice of a million characters bounded, and Home still answers the remote at once', async () => {

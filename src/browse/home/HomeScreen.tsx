@@ -1,6 +1,14 @@
 // The launcher reached after signing in: six categories and the subscriptions as large buttons,
 // the notice in the header, the member's ID and remaining days at the foot.
-import { useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type SVGProps } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+  type SVGProps,
+} from 'react';
 import TvIcon from '~icons/feather/tv';
 import LiveTvIcon from '~icons/ic/live-tv';
 import GameControllerIcon from '~icons/ion/game-controller';
@@ -110,7 +118,10 @@ export const HomeScreen: ScreenComponent<'Home'> = ({ params }) => {
           onPress={openFavorites}
         />
       </div>
-      <div className="home-status" style={{ top: 0.9 * u, padding: `0 ${0.05 * u}px`, fontSize: 0.03 * u }}>
+      <div
+        className="home-status"
+        style={{ top: 0.9 * u, padding: `0 ${0.05 * u}px`, fontSize: 0.03 * u }}
+      >
         <StatusBox glyph={<PersonIcon style={{ fontSize: 0.04 * u }} />} text={status.id} />
         <StatusBox glyph={<VimeoIcon style={{ fontSize: 0.04 * u }} />} text={status.expiry} />
       </div>

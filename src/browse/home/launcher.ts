@@ -24,14 +24,20 @@ export const buttonBackground = (route: LauncherRoute, lastPressed: LauncherRout
   route === lastPressed ? MARKED_BACKGROUND : PLAIN_BACKGROUND;
 
 /** A member shown or passed on as text: numbers as their decimal text, anything else as empty. */
-export function answerText(answer: Partial<LoginAnswer> | undefined, member: 'notice' | 'mb_id' | 'vip_day'): string {
+export function answerText(
+  answer: Partial<LoginAnswer> | undefined,
+  member: 'notice' | 'mb_id' | 'vip_day',
+): string {
   const value: unknown = answer?.[member];
   if (typeof value === 'string') return value;
   return typeof value === 'number' ? String(value) : '';
 }
 
 /** The two status boxes, full-width colons and a leading blank as the service's members come. */
-export function statusTexts(answer: Partial<LoginAnswer> | undefined): { id: string; expiry: string } {
+export function statusTexts(answer: Partial<LoginAnswer> | undefined): {
+  id: string;
+  expiry: string;
+} {
   return {
     id: ` ID：${answerText(answer, 'mb_id')}`,
     expiry: ` 만료일：${answerText(answer, 'vip_day')} 일`,
