@@ -16,8 +16,9 @@ export function noDataScripts(): Plugin {
       base = config.base;
     },
     generateBundle(_options, bundle) {
+      // named as Vite names hashed assets (8 characters), so the server caches them for a year
       const fileOf = (body: string) => {
-        const name = `assets/guard-${createHash('sha256').update(body).digest('hex').slice(0, 10)}.js`;
+        const name = `assets/guard-${createHash('sha256').update(body).digest('hex').slice(0, 8)}.js`;
         if (!bundle[name]) this.emitFile({ type: 'asset', fileName: name, source: `${body}\n` });
         return name;
       };

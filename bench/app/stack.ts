@@ -1,6 +1,6 @@
 // The stack under measurement: the stand-in service in this process, and the app server as its own
 // process (`tsx server/main.ts --no-demo`) serving the production build and relaying to the stand-in.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
@@ -48,6 +48,17 @@ export async function startStack({
     createServer(getRequestListener(standIn.app.fetch)),
     servicePort,
   );
+
+  // The production build, made for the stand-in's origin: the server refuses a build made for another.
+  const build = spawnSync('npm', ['run', 'build'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, KAVEL_SERVICE_ORIGIN: serviceOrigin },
+  });
+  if (build.status !== 0) {
+    await service.close();
+    throw new Error(`the build failed (${build.status})`);
+  }
 
   // Its own process group, so that stopping it also stops the processes npx starts.
   const child = spawn('npx', ['tsx', 'server/main.ts', '--no-demo'], {

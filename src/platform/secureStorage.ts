@@ -7,7 +7,6 @@
 //   read the database, so this protects a record from casual reading, not from this origin's scripts.
 // Both seal to the same bytes layout (IV, then ciphertext and tag; the entry's name authenticated),
 // so a record sealed under raw key bytes also opens where Web Crypto exists.
-import { gcm } from '@noble/ciphers/aes.js';
 import { createStore, del, get, update, set, type UseStore } from 'idb-keyval';
 
 export interface SecureStorage {
@@ -60,7 +59,9 @@ function webCryptoCipher(subtle: SubtleCrypto, key: CryptoKey): Cipher {
   };
 }
 
-function nobleCipher(key: Uint8Array): Cipher {
+/** Loaded only where Web Crypto is missing, so secure contexts never fetch it at start. */
+async function nobleCipher(key: Uint8Array): Promise<Cipher> {
+  const { gcm } = await import('@noble/ciphers/aes.js');
   return {
     seal: async (name, iv, plain) => gcm(key, iv, nameBytes(name)).encrypt(plain),
     open: async (name, iv, sealed) => gcm(key, iv, nameBytes(name)).decrypt(sealed),
