@@ -16,6 +16,7 @@ import { FocusButton, useInitialFocus } from '../ui/focus';
 import { renderStack } from '../testing/renderStack';
 import { useBackHandler, useIsFocused, useNavigation, type Navigation } from './navigation';
 import { BasicScreen, type RouteComponents } from './BasicScreen';
+import { EMPTY_LOGIN_ANSWER } from '../testing/fixtures';
 
 function CounterScreen() {
   const navigation = useNavigation();
@@ -80,14 +81,7 @@ describe('the screen stack in Chromium', () => {
       routes,
       initialRoute: 'Home',
       initialParams: {
-        propData: {
-          state: 'success',
-          mb_id: '',
-          vip_day: '',
-          vip_exp: '',
-          checke_ip: '',
-          notice: '',
-        },
+        propData: EMPTY_LOGIN_ANSWER,
       },
     });
     await expect.poll(focusedText).toBe('count 0');
@@ -131,14 +125,7 @@ describe('the screen stack in Chromium', () => {
       routes: { Home: () => <Toasting text="Home's" />, Drama: () => <Toasting text="Drama's" /> },
       initialRoute: 'Home',
       initialParams: {
-        propData: {
-          state: 'success',
-          mb_id: '',
-          vip_day: '',
-          vip_exp: '',
-          checke_ip: '',
-          notice: '',
-        },
+        propData: EMPTY_LOGIN_ANSWER,
       },
       platform,
     });

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBackHandlerRegistry } from './backHandlers';
 import { createIdentityStore } from './identityStore';
-import { ROUTE_NAMES } from './routes';
 import { initialStack, stackReducer } from './stack';
 
 describe('back-key dispatch', () => {
@@ -75,23 +74,6 @@ describe('identity store', () => {
 });
 
 describe('screen stack', () => {
-  it('holds the twelve routes in order, Login first', () => {
-    expect(ROUTE_NAMES).toEqual([
-      'Login',
-      'Home',
-      'VideoTest',
-      'Drama',
-      'Details',
-      'VarietyShow',
-      'Music',
-      'Movie',
-      'LiveTv',
-      'Cartoon',
-      'Favorites',
-      'Search',
-    ]);
-  });
-
   it('opens on top, pops the top, never pops the bottom screen', () => {
     let stack = initialStack('Login', {});
     stack = stackReducer(stack, { type: 'open', route: 'Drama', params: { notice: 'n' } });

@@ -5,6 +5,7 @@ import { renderStack } from '../testing/renderStack';
 import { BrowsingFrame } from './BrowsingFrame';
 import { createFakePlatform } from '../platform/fake';
 import { browserKeySource } from '../platform/keys';
+import { EMPTY_LOGIN_ANSWER } from '../testing/fixtures';
 
 const NOTICE = '새해 특집 편성 안내: 인기 드라마 전편을 지금 만나보세요';
 
@@ -75,14 +76,7 @@ describe('TopBox', () => {
         routes: { Home: LowerScreen, Drama: () => <div>above</div> },
         initialRoute: 'Home',
         initialParams: {
-          propData: {
-            state: 'success',
-            mb_id: '',
-            vip_day: '',
-            vip_exp: '',
-            checke_ip: '',
-            notice: '',
-          },
+          propData: EMPTY_LOGIN_ANSWER,
         },
       });
       const home = view.container.querySelector('[data-route="Home"]') as HTMLElement;

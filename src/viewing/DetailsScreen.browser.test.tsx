@@ -7,6 +7,7 @@ import { createFakeApi, type FakeApi } from '../testing/fakeApi';
 import { renderStack } from '../testing/renderStack';
 import { FocusButton, useInitialFocus } from '../ui/focus';
 import { DetailsScreen } from './DetailsScreen';
+import { EMPTY_LOGIN_ANSWER } from '../testing/fixtures';
 
 const ITEM: ContentItem = {
   vid: 'v1',
@@ -63,14 +64,7 @@ async function openDetails(api: FakeApi, params: RouteParams['Details'] = { prop
     routes: { Home: Opener, Details: DetailsScreen, VideoTest: PlayerStandIn },
     initialRoute: 'Home',
     initialParams: {
-      propData: {
-        state: 'success',
-        mb_id: '',
-        vip_day: '',
-        vip_exp: '',
-        checke_ip: '',
-        notice: '',
-      },
+      propData: EMPTY_LOGIN_ANSWER,
     },
     api,
   });
