@@ -44,10 +44,10 @@ describe('noDataScripts', () => {
     expect(chunk).not.toContain('data:');
     expect(chunk.length).toBe(entryCode.length);
     expect(chunk).toMatch(
-      /^import'\.\/guard-[0-9a-f]{10}\.js';\s*;export function __vite_legacy_guard/,
+      /^import'\.\/guard-[0-9a-f]{8}\.js';\s*;export function __vite_legacy_guard/,
     );
     expect(html).toMatch(
-      /^<script type="module">import'\/assets\/guard-[0-9a-f]{10}\.js';window\.ok=true/,
+      /^<script type="module">import'\/assets\/guard-[0-9a-f]{8}\.js';window\.ok=true/,
     );
     // one file per distinct module, each holding exactly the module's text
     expect(emitted.map((file) => file.source).sort()).toEqual(
