@@ -2,6 +2,7 @@
 // keys as on a remote.
 import { expect, test, type Page } from '@playwright/test';
 import { focusedText, pressUntilFocused, screen, signInToHome, shot } from './helpers';
+import { openShortDramaDetails } from './tvSteps';
 
 /** Records the `mode` (and the `epi` of player requests) of every service request, in order. */
 function recordRequests(page: Page): string[] {
@@ -21,10 +22,6 @@ const currentTime = (page: Page) =>
 const isPaused = (page: Page) =>
   video(page).evaluate((element: HTMLVideoElement) => element.paused);
 const overlay = (page: Page) => page.locator('.player-bottombar');
-const focusedVid = (page: Page) =>
-  page.evaluate(
-    () => document.activeElement?.closest<HTMLElement>('.poster-tile')?.dataset.vid ?? '',
-  );
 
 test('details of a drama, then its episodes played, paused, sought and stepped; back to the category', async ({
   page,
@@ -37,20 +34,10 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   const playerChunks = () =>
     scripts.filter((path) => /\/(VideoTestScreen|hls)-[^/]*\.js$/.test(path));
   await signInToHome(page);
-  await expect.poll(() => focusedText(page)).toBe('드라마');
-  await page.keyboard.press('Enter');
-  await expect(screen(page, 'Drama')).toBeVisible();
-
   // The second title of the update order has five 30-second episodes.
-  await expect(page.locator('.poster-tile[data-vid="dr-short"]')).toBeVisible();
-  for (let presses = 0; presses < 3 && (await focusedVid(page)) !== 'dr-short'; presses += 1) {
-    await page.keyboard.press('ArrowRight');
-  }
-  await expect.poll(() => focusedVid(page)).toBe('dr-short');
-  await page.keyboard.press('Enter');
+  await openShortDramaDetails(page);
 
   const details = screen(page, 'Details');
-  await expect(details.locator('.details-title')).toHaveText('삼십초 극장');
   await expect(details.locator('.episode-button')).toHaveText(['5회', '4회', '3회', '2회', '1회']);
   await expect.poll(() => focusedText(page)).toBe('5회');
   await shot(page, 'viewing-details');
