@@ -53,20 +53,26 @@ describe('the toast host', () => {
     await expect.poll(() => view.container.querySelector('.toast')).not.toBeNull();
     const toast = view.container.querySelector<HTMLElement>('.toast')!;
     // Each line starts at a word: the character before every line start is a blank.
-    const text = toast.firstChild as Text;
-    const range = document.createRange();
-    const lineStarts: number[] = [];
-    let lastTop = -Infinity;
-    for (let at = 0; at < LONG.length; at += 1) {
-      range.setStart(text, at);
-      range.setEnd(text, at + 1);
-      const top = range.getBoundingClientRect().top;
-      if (top > lastTop + 1) {
-        lineStarts.push(at);
-        lastTop = top;
+    const lineStartsOf = (): number[] => {
+      const text = toast.firstChild as Text;
+      const range = document.createRange();
+      const starts: number[] = [];
+      let lastTop = -Infinity;
+      for (let at = 0; at < LONG.length; at += 1) {
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        const top = range.getBoundingClientRect().top;
+        if (top > lastTop + 1) {
+          starts.push(at);
+          lastTop = top;
+        }
       }
-    }
-    expect(lineStarts.length).toBeGreaterThan(1);
+      return starts;
+    };
+    // measured once the font is in and the toast has settled into its box
+    await document.fonts.ready;
+    await expect.poll(() => lineStartsOf().length).toBeGreaterThan(1);
+    const lineStarts = lineStartsOf();
     for (const start of lineStarts.slice(1)) expect(LONG[start - 1]).toBe(' ');
   });
 });
