@@ -10,11 +10,11 @@ export const DEMO_MEMBER = { id: 'demo', password: 'demo1234' };
 
 const screen = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`);
 
-/** Opens the app and signs in from the form: ID, then password, then "로그인"; waits for Home. */
-export async function signInToHome(page: Page, member = DEMO_MEMBER): Promise<void> {
-  await page.goto('/');
+/** From the opened form: ID, password and "로그인", pressed as on a remote; waits for Home. */
+export async function signInFromForm(page: Page, member = DEMO_MEMBER): Promise<void> {
   const id = page.locator('input[placeholder="아이디"]');
-  await expect(id).toBeFocused({ timeout: 10_000 });
+  // an engine running the transpiled bundle takes longer to show the form
+  await expect(id).toBeFocused({ timeout: 15_000 });
   await page.keyboard.type(member.id);
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
@@ -23,6 +23,12 @@ export async function signInToHome(page: Page, member = DEMO_MEMBER): Promise<vo
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await expect(screen(page, 'Home')).toBeVisible({ timeout: 10_000 });
+}
+
+/** Opens the app and signs in from the form; waits for Home. */
+export async function signInToHome(page: Page, member = DEMO_MEMBER): Promise<void> {
+  await page.goto('/');
+  await signInFromForm(page, member);
 }
 
 /** The text (or label) of the element that has the focus. */

@@ -2,7 +2,7 @@
 // sign-in from the form on a page opened anywhere, and the way from Home to a poster's details.
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
-import { DEMO_MEMBER, focusedText, screen } from './helpers';
+import { focusedText, screen } from './helpers';
 
 /** The journeys below check the platform, not the layout: one screen size is enough. */
 export function onlyAtOneScreenSize(): void {
@@ -17,19 +17,7 @@ export async function newTvPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** From the opened form: ID, password and "로그인", pressed as on a remote; waits for Home. */
-export async function signInFromForm(page: Page): Promise<void> {
-  const id = page.locator('input[placeholder="아이디"]');
-  await expect(id).toBeFocused({ timeout: 15_000 });
-  await page.keyboard.type(DEMO_MEMBER.id);
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await expect(page.locator('input[placeholder="비밀번호"]')).toBeFocused();
-  await page.keyboard.type(DEMO_MEMBER.password);
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await expect(screen(page, 'Home')).toBeVisible({ timeout: 10_000 });
-}
+export { signInFromForm } from './helpers';
 
 const focusedVid = (page: Page) =>
   page.evaluate(

@@ -1,8 +1,7 @@
 // The player's back rule holds from the moment its route opens, before its code has arrived.
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { useBackHandler, useIsFocused, useNavigation } from '../shell/navigation';
-import { FocusButton, useInitialFocus } from '../ui/focus';
+import { detailsStandIn } from '../testing/detailsStandIn';
 import { renderStack } from '../testing/renderStack';
 import { PLAYER_EXIT_TOAST } from './playerExitCounter';
 import { VideoTestRoute } from './VideoTestRoute';
@@ -19,22 +18,7 @@ vi.mock('./VideoTestScreen', async () => {
 });
 
 const PARAMS = { playList: [{ playid: 'e1', playtitle: '1화' }], playid: 'e1', imgurl: '' };
-
-/** Details beneath the player, with Home's rule of popping whatever lies above it. */
-function Beneath() {
-  const navigation = useNavigation();
-  const focused = useIsFocused();
-  useInitialFocus('open');
-  useBackHandler(() => {
-    if (!focused) navigation.pop();
-    return !focused;
-  });
-  return (
-    <FocusButton focusKey="open" onPress={() => navigation.open('VideoTest', PARAMS)}>
-      details
-    </FocusButton>
-  );
-}
+const Beneath = detailsStandIn(PARAMS);
 
 describe('the player route while its code loads', () => {
   it('answers back with the player rule: a toast, then a second press closes it', async () => {

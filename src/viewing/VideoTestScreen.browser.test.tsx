@@ -3,16 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { ScreenComponent } from '../shell/BasicScreen';
 import { PLAYER_EXIT_TOAST } from './playerExitCounter';
-import {
-  ScreenFocusContext,
-  useBackHandler,
-  useIsFocused,
-  useNavigation,
-} from '../shell/navigation';
+import { ScreenFocusContext, useIsFocused } from '../shell/navigation';
 import type { PlayerRecord, PlaylistEntry } from '../net/records';
 import type { VideoEvent, VideoViewProps } from '../platform/VideoView';
-import { FocusButton, useInitialFocus } from '../ui/focus';
 import { createFakeApi } from '../testing/fakeApi';
+import { detailsStandIn } from '../testing/detailsStandIn';
 import { renderStack } from '../testing/renderStack';
 import { VideoTestRoute } from './VideoTestRoute';
 import { VideoViewContext, type RenderVideoView } from './videoViewContext';
@@ -74,28 +69,13 @@ const Player: ScreenComponent<'VideoTest'> = (props) => {
   );
 };
 
-/** Plays the part of Details beneath the player, with Home's rule of popping what lies above. */
-function Beneath() {
-  const navigation = useNavigation();
-  const focused = useIsFocused();
-  useInitialFocus('open');
-  useBackHandler(() => {
-    if (!focused) navigation.pop();
-    return !focused;
-  });
-  return (
-    <FocusButton focusKey="open" onPress={() => navigation.open('VideoTest', PARAMS)}>
-      details
-    </FocusButton>
-  );
-}
-
 const LIST: PlaylistEntry[] = [
   { playid: 'e3', playtitle: '3화' },
   { playid: 'e2', playtitle: '2화' },
   { playid: 'e1', playtitle: '1화' },
 ];
 const PARAMS = { playList: LIST, playid: 'e2', imgurl: 'poster.png' };
+const Beneath = detailsStandIn(PARAMS);
 const recordOf = (playid: string): PlayerRecord => ({
   player: `https://media.test/${playid}.m3u8`,
   player2: '',
