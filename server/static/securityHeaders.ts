@@ -3,26 +3,34 @@
 import { createHash } from 'node:crypto';
 
 export interface PolicySources {
-  /** Origins the service's answers point at for posters and streams (the service's own, a CDN…). */
-  mediaOrigins: readonly string[];
+  /**
+   * Origins posters, streams and stream fetches may come from. Absent: any http(s) origin, since
+   * the service names a host per record; given, an operator's narrowed list.
+   */
+  mediaOrigins?: readonly string[] | undefined;
   /** Hashes ('sha256-…') of the inline scripts of the page, if the build wrote any. */
   inlineScripts?: readonly string[];
 }
 
+const ANY_WEB_ORIGIN = ['http:', 'https:'];
+
 export function contentSecurityPolicy({ mediaOrigins, inlineScripts = [] }: PolicySources): string {
-  const media = [...new Set(mediaOrigins)];
+  const media = mediaOrigins === undefined ? ANY_WEB_ORIGIN : [...new Set(mediaOrigins)];
   const directives: Array<[string, ...string[]]> = [
     ['default-src', "'self'"],
     ['script-src', "'self'", ...inlineScripts.map((hash) => `'${hash}'`)],
-    // The toast library adds its stylesheet from script as a <style> element; style attributes stay shut.
-    ['style-src', "'self'", "'unsafe-inline'"],
-    ['style-src-attr', "'none'"],
+    // No inline styles of either kind: engines without style-src-attr/-elem (Chromium < 75) read
+    // this one for both, so a single directive means the same on every TV.
+    ['style-src', "'self'"],
     ['img-src', "'self'", 'data:', 'blob:', ...media],
+    // Media Source Extensions play from a blob: address.
     ['media-src', "'self'", 'blob:', ...media],
     // The player fetches playlists and segments itself.
     ['connect-src', "'self'", ...media],
     // hls.js starts its transmuxer in a worker made from a blob.
     ['worker-src', "'self'", 'blob:'],
+    // Engines before worker-src (Chromium < 59) take the worker's rule from here.
+    ['child-src', "'self'", 'blob:'],
     ['font-src', "'self'", 'data:'],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],

@@ -13,8 +13,8 @@ import { contentSecurityPolicy, inlineScriptHashes, securityHeaders } from './se
 export interface StaticFilesOptions {
   /** The folder served (the build's output). */
   root: string;
-  /** Origins of posters and streams, for the page's content policy. */
-  mediaOrigins: readonly string[];
+  /** Origins of posters and streams for the page's content policy; absent: any http(s) origin. */
+  mediaOrigins?: readonly string[] | undefined;
   /** Serve `*.map` files (off: they carry the whole source with its comments). */
   serveSourceMaps?: boolean;
   log?: (line: string) => void;
@@ -207,21 +207,25 @@ export function createStaticFiles({
     };
     if (compressible) headers.vary = 'Accept-Encoding';
 
+    // A page's policy names its inline scripts, and engines keep the policy of a 304: every answer
+    // for a page carries that page's own.
+    const isHtml = ext === '.html';
+    const entry = compressible ? await cachedText(file, version, isHtml) : undefined;
+    if (entry) headers['content-security-policy'] = entry.policy;
+
     if (isFresh(req, etag, stats.mtime)) {
       res.writeHead(304, headers);
       res.end();
       return;
     }
 
-    if (!compressible) {
+    if (!entry) {
       res.writeHead(200, { ...headers, 'content-length': stats.size });
       if (req.method === 'HEAD') return void res.end();
       await pipeline(createReadStream(file), res);
       return;
     }
 
-    const entry = await cachedText(file, version, ext === '.html');
-    headers['content-security-policy'] = entry.policy;
     const encoding =
       entry.body.length >= MIN_COMPRESS_BYTES
         ? pickEncoding(req.headers['accept-encoding'])
