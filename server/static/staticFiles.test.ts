@@ -30,7 +30,9 @@ let server: Server;
 let base: string;
 const logs: string[] = [];
 
-function serve(options: { serveSourceMaps?: boolean } = {}) {
+function serve(
+  options: { serveSourceMaps?: boolean; mediaOrigins?: readonly string[] | undefined } = {},
+) {
   const files = createStaticFiles({
     root: dist,
     mediaOrigins: ['http://media.example:8788'],
@@ -196,6 +198,49 @@ describe('security headers', () => {
       ),
     ).toHaveLength(1);
   });
+});
+
+describe.each([
+  ['any http(s) origin', undefined, 'http: https:'],
+  ['the narrowed origins only', ['http://media.example:8788'], 'http://media.example:8788'],
+])("the page's policy, media from %s", (_case, mediaOrigins, media) => {
+  let origin: string;
+  let own: Server;
+  beforeAll(async () => {
+    own = serve({ mediaOrigins });
+    origin = await listen(own);
+  });
+  afterAll(async () => {
+    own.closeAllConnections();
+    await new Promise((resolve) => own.close(resolve));
+  });
+
+  // Engines keep the policy of a 304, so a revalidated launch must get the inline scripts' hashes too.
+  it.each([
+    ['GET', false, 200],
+    ['HEAD', false, 200],
+    ['GET', true, 304],
+    ['HEAD', true, 304],
+  ] as const)(
+    '%s, revalidated: %s, answers %i with it whole',
+    async (method, revalidated, status) => {
+      const first = await request(`${origin}/`);
+      await first.body.dump();
+      const answer = await request(`${origin}/`, {
+        method,
+        headers: revalidated ? { 'if-none-match': String(first.headers.etag) } : {},
+      });
+      await answer.body.dump();
+      expect(answer.statusCode).toBe(status);
+      const policy = String(answer.headers['content-security-policy']);
+      expect(policy).toBe(String(first.headers['content-security-policy']));
+      expect(policy).toContain(`script-src 'self' '${inlineScriptHashes(HTML)[0]}';`);
+      expect(policy).toContain(`img-src 'self' data: blob: ${media};`);
+      expect(policy).toContain(`media-src 'self' blob: ${media};`);
+      expect(policy).toContain(`connect-src 'self' ${media};`);
+      expect(policy).toContain("style-src 'self';");
+    },
+  );
 });
 
 describe('what is never served', () => {
