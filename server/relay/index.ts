@@ -29,7 +29,7 @@ export interface RelayOptions {
   hostnames?: readonly string[];
   /** Bound on a silent upstream, ms (connect, headers, and between body chunks); generous by default (minutes). */
   upstreamTimeoutMs?: number;
-  /** From sending a request to the answer's headers, ms. */
+  /** From sending a request to the answer's headers, ms; the silent bound by default. */
   headersDeadlineMs?: number;
   /** From the answer's headers to its last byte, ms: a service that trickles is cut here. */
   answerDeadlineMs?: number;
@@ -63,9 +63,8 @@ export interface Relay {
 
 const DEFAULTS = {
   upstreamTimeoutMs: 3 * 60_000,
-  headersDeadlineMs: 3 * 60_000,
-  answerDeadlineMs: 3 * 60_000,
-  exchangeDeadlineMs: 5 * 60_000,
+  answerDeadlineMs: 60_000,
+  exchangeDeadlineMs: 4 * 60_000,
   bodyLimit: 64 * 1024,
   bodyTimeoutMs: 10_000,
   answerLimit: 8 * 1024 * 1024,
@@ -127,7 +126,7 @@ export function createRelay(options: RelayOptions): Relay {
     queueWaitMs: settings.queueWaitMs,
   });
   const deadlines = {
-    headersMs: settings.headersDeadlineMs,
+    headersMs: settings.headersDeadlineMs ?? timeout,
     bodyMs: settings.answerDeadlineMs,
     totalMs: settings.exchangeDeadlineMs,
   };
