@@ -48,6 +48,8 @@ export default defineConfig({
       // the packaged-app journeys open the app from file:// (origin "null") and call the relay
       KAVEL_APP_ORIGINS: 'null',
       KAVEL_PACKAGE_KEY_HASHES: PACKAGE_KEY_HASH,
+      // the home-network journey opens the app by a name of its own for this machine
+      KAVEL_HOSTNAMES: 'kavel.test',
     },
   },
 });

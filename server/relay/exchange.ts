@@ -155,7 +155,7 @@ export class Exchange implements Dispatcher.DispatchHandler {
   onResponseError(_controller: Dispatcher.DispatchController | undefined, error: Error): void {
     this.end();
     if (this.clientGone || error instanceof ClientGone) return;
-    const code = error instanceof DeadlinePassed ? error.code : errorCode(error);
+    const code = errorCode(error);
     const failure: RelayFailure =
       error instanceof AnswerTooLarge
         ? 'too-large'

@@ -10,7 +10,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inlineScriptHashes } from './securityHeaders';
+import { injectedStyleHashes, inlineScriptHashes } from './securityHeaders';
 import {
   createStaticFiles,
   IMMUTABLE,
@@ -23,6 +23,11 @@ const INLINE = 'window.__started = true;';
 const HTML = `<!doctype html><html><head><script>${INLINE}</script><script type="module" src="/assets/index-AbC_12-x.js"></script></head><body></body></html>`;
 const SCRIPT = `export const text = "${'가나다라마바사 '.repeat(200)}";\n`;
 const SECRET = 'the secret beside dist';
+// A legacy chunk bringing its CSS in from script, as the legacy bundle does.
+const INJECTED_CSS = '@font-face{font-family:"K"}';
+const LEGACY_CHUNK = `var s;s=document.createElement("style"),s.textContent=${JSON.stringify(INJECTED_CSS)};`;
+const sha256Source = (text: string) =>
+  `sha256-${Buffer.from(sha256(utf8ToBytes(text))).toString('base64')}`;
 
 let top: string;
 let dist: string;
@@ -60,6 +65,7 @@ beforeAll(async () => {
   );
   writeFileSync(join(dist, 'assets', 'font-Q1w2E3r4.woff2'), Buffer.alloc(4096, 7));
   writeFileSync(join(dist, 'assets', 'tiny-Zz9Yy8Xx.css'), 'body{margin:0}');
+  writeFileSync(join(dist, 'assets', 'index-legacy-Lg4cY0aa.js'), LEGACY_CHUNK);
   writeFileSync(join(dist, 'unhashed.js'), SCRIPT);
   writeFileSync(join(dist, '.build-settings.json'), '{"KAVEL_SERVICE_ORIGIN":"http://x"}');
   symlinkSync(join(top, 'secret.txt'), join(dist, 'link.txt'));
@@ -238,10 +244,31 @@ describe.each([
       expect(policy).toContain(`img-src 'self' data: blob: ${media};`);
       expect(policy).toContain(`media-src 'self' blob: ${media};`);
       expect(policy).toContain(`connect-src 'self' ${media};`);
-      expect(policy).toContain("style-src 'self';");
+      expect(policy).toContain(`style-src 'self' '${sha256Source(INJECTED_CSS)}';`);
     },
   );
 });
+
+it.each([
+  ['a template literal', 'o=document.createElement(`style`),o.textContent=`a{b:c}`', ['a{b:c}']],
+  [
+    'a double-quoted literal with escapes',
+    String.raw`s=d.createElement("style"), s.textContent = "q{content:\"\\2014\"}\n\u0041"`,
+    ['q{content:"\\2014"}\nA'],
+  ],
+  [
+    'two sheets',
+    "a=c.createElement('style'),a.textContent='x';b=c.createElement('style'),b.textContent='y'",
+    ['x', 'y'],
+  ],
+  ['a template with a placeholder', 'o=d.createElement(`style`),o.textContent=`a{b:${c}}`', []],
+  ['a style made otherwise', 'o=d.createElement(`style`);o.append(css)', []],
+])(
+  'the style sheets a script injects, in %s, are hashed as the engine sees them',
+  (_case, script, sheets) => {
+    expect(injectedStyleHashes(script)).toEqual(sheets.map(sha256Source));
+  },
+);
 
 describe('what is never served', () => {
   it.each([

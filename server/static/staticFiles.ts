@@ -8,7 +8,12 @@ import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { contentSecurityPolicy, inlineScriptHashes, securityHeaders } from './securityHeaders';
+import {
+  contentSecurityPolicy,
+  injectedStyleHashes,
+  inlineScriptHashes,
+  securityHeaders,
+} from './securityHeaders';
 
 export interface StaticFilesOptions {
   /** The folder served (the build's output). */
@@ -138,19 +143,30 @@ export function createStaticFiles({
   // Text files by path: their bytes, compressed forms and (for pages) their own policy.
   const cache = new Map<string, { version: string; entry: Promise<Cached> }>();
 
+  /** A page's own policy: its inline scripts, and the style sheets the build's scripts inject. */
+  async function pagePolicy(html: string): Promise<string> {
+    const assets = join(resolve(root), 'assets');
+    const scripts = (await readdir(assets).catch(() => [] as string[])).filter(
+      (name) => extname(name) === '.js',
+    );
+    const styles = await Promise.all(
+      scripts.map(async (name) => injectedStyleHashes(await readFile(join(assets, name), 'utf8'))),
+    );
+    return contentSecurityPolicy({
+      mediaOrigins,
+      inlineScripts: inlineScriptHashes(html),
+      inlineStyles: [...new Set(styles.flat())],
+    });
+  }
+
   function cachedText(file: string, version: string, isHtml: boolean): Promise<Cached> {
     const known = cache.get(file);
     if (known?.version === version) return known.entry;
     // Kept as a promise, so that requests arriving together read and compress the file once.
-    const entry = readFile(file).then((body): Cached => ({
+    const entry = readFile(file).then(async (body): Promise<Cached> => ({
       version,
       body,
-      policy: isHtml
-        ? contentSecurityPolicy({
-            mediaOrigins,
-            inlineScripts: inlineScriptHashes(body.toString('utf8')),
-          })
-        : basePolicy,
+      policy: isHtml ? await pagePolicy(body.toString('utf8')) : basePolicy,
       encoded: new Map(),
     }));
     cache.set(file, { version, entry });
