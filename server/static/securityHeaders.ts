@@ -61,6 +61,13 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
+/** The sha256 sources of the inline `<style>` elements of an HTML page. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map(([, body = '']) =>
+    sha256Source(body),
+  );
+}
+
 // The legacy bundle brings the CSS of its chunks in from script, each sheet one literal:
 // `document.createElement("style"), s.textContent = "…"` (quotes of any kind).
 const INJECTED_STYLE =

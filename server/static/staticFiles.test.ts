@@ -20,7 +20,8 @@ import {
 } from './staticFiles';
 
 const INLINE = 'window.__started = true;';
-const HTML = `<!doctype html><html><head><script>${INLINE}</script><script type="module" src="/assets/index-AbC_12-x.js"></script></head><body></body></html>`;
+const INLINE_CSS = 'html{background:#000}';
+const HTML = `<!doctype html><html><head><style>${INLINE_CSS}</style><script>${INLINE}</script><script type="module" src="/assets/index-AbC_12-x.js"></script></head><body></body></html>`;
 const SCRIPT = `export const text = "${'가나다라마바사 '.repeat(200)}";\n`;
 const SECRET = 'the secret beside dist';
 // A legacy chunk bringing its CSS in from script, as the legacy bundle does.
@@ -244,7 +245,9 @@ describe.each([
       expect(policy).toContain(`img-src 'self' data: blob: ${media};`);
       expect(policy).toContain(`media-src 'self' blob: ${media};`);
       expect(policy).toContain(`connect-src 'self' ${media};`);
-      expect(policy).toContain(`style-src 'self' '${sha256Source(INJECTED_CSS)}';`);
+      expect(policy).toContain(
+        `style-src 'self' '${sha256Source(INLINE_CSS)}' '${sha256Source(INJECTED_CSS)}';`,
+      );
     },
   );
 });

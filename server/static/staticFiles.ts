@@ -12,6 +12,7 @@ import {
   contentSecurityPolicy,
   injectedStyleHashes,
   inlineScriptHashes,
+  inlineStyleHashes,
   securityHeaders,
 } from './securityHeaders';
 
@@ -143,7 +144,7 @@ export function createStaticFiles({
   // Text files by path: their bytes, compressed forms and (for pages) their own policy.
   const cache = new Map<string, { version: string; entry: Promise<Cached> }>();
 
-  /** A page's own policy: its inline scripts, and the style sheets the build's scripts inject. */
+  /** A page's own policy: its inline scripts and styles, and the style sheets the build's scripts inject. */
   async function pagePolicy(html: string): Promise<string> {
     const assets = join(resolve(root), 'assets');
     const scripts = (await readdir(assets).catch(() => [] as string[])).filter(
@@ -155,7 +156,7 @@ export function createStaticFiles({
     return contentSecurityPolicy({
       mediaOrigins,
       inlineScripts: inlineScriptHashes(html),
-      inlineStyles: [...new Set(styles.flat())],
+      inlineStyles: [...new Set([...inlineStyleHashes(html), ...styles.flat()])],
     });
   }
 
