@@ -1,7 +1,9 @@
 // The relay: browsers cannot send the app's "User-Agent" and "Referer" and enforce CORS, so the app
 // sends its requests here with its ordered header list carried in one header. The relay forwards them
 // over one pooled connection set to the one configured service origin, with exactly those headers,
-// and streams the answer back under a size cap.
+// and streams the answer back under a size cap. It answers only requests made for the names it
+// serves (and from a file-loaded package, with the package's key), bounds every exchange by
+// deadlines and lets no more wait for the service than its queue holds.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Pool } from 'undici';
 import { createAdmission } from './admission';
@@ -45,6 +47,7 @@ export interface RelayOptions {
   upstreamConnections?: number;
   /** Further connections for exchanges running longer than `slowAfterMs`, so they leave the fresh ones free. */
   slowConnections?: number;
+  /** How long an exchange runs before it counts as slow, ms. */
   slowAfterMs?: number;
   /** Requests that may wait for a connection; beyond it the relay answers 503 at once. */
   queueLimit?: number;
