@@ -1,8 +1,7 @@
 // The app's own header list, carried to the relay as one JSON header. Only the four headers the
 // request client builds may pass; anything else in the list refuses the whole request.
 
-/** The header that carries the app's header list as a JSON array of [name, value] pairs. */
-export const CARRIED_HEADERS = 'x-kavel-headers';
+export { CARRIED_HEADERS } from '../../contract/http';
 
 /** The names the request client sends, in lower case. Each may appear once. */
 export const FORWARDED_NAMES: ReadonlySet<string> = new Set([

@@ -1,10 +1,7 @@
 // Cross-origin access to /api for packaged TV apps, whose pages load from a file (origin "null") or
 // an app origin. Only the listed origins get CORS headers; credentials are never allowed.
 import type { IncomingMessage } from 'node:http';
-import { CARRIED_HEADERS } from './carriedHeaders';
-
-/** The relay's own header that tells the app why it could not reach the service. */
-export const RELAY_MARKER = 'x-kavel-relay';
+import { CARRIED_HEADERS, RELAY_MARKER } from '../../contract/http';
 
 export type HeaderPairs = Array<[string, string]>;
 

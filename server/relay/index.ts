@@ -12,7 +12,7 @@ import { BodyRefusal, readRequestBody } from './requestBody';
 
 export type { RelayFailure } from './answers';
 export { CARRIED_HEADERS } from './carriedHeaders';
-export { RELAY_MARKER } from './cors';
+export { RELAY_MARKER } from '../../contract/http';
 
 export interface RelayOptions {
   /** Scheme and host of the content service; the only place the relay forwards to. */

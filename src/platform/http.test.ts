@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CARRIED_HEADERS, directTransport, relayTransport, ServiceUnreachable } from './http';
+import { CARRIED_HEADERS } from '../../contract/http';
+import { directTransport, relayTransport, ServiceUnreachable } from './http';
 
 const recordingFetch = (status = 200, body = '[1]') => {
   const calls: Array<{ input: string; init: RequestInit }> = [];

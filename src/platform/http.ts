@@ -1,25 +1,14 @@
 // Sends one request: method, address, ordered header list, body. Resolves with the status and the body
 // text whatever the status; rejects only when no complete answer arrives.
 
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: ReadonlyArray<readonly [string, string]>;
-  body?: string;
-}
+import {
+  CARRIED_HEADERS,
+  encodeCarriedHeaders,
+  RELAY_MARKER,
+  type HttpTransport,
+} from '../../contract/http';
 
-export interface HttpResponse {
-  status: number;
-  body: string;
-}
-
-export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
-
-/** The header that carries the app's ordered header list through the relay, as JSON. */
-export const CARRIED_HEADERS = 'X-Kavel-Headers';
-
-/** The relay's header on an answer it gave in the service's place, naming why. */
-export const RELAY_MARKER = 'X-Kavel-Relay';
+export type { HttpRequest, HttpResponse, HttpTransport } from '../../contract/http';
 
 export type UnreachableReason = 'unreachable' | 'timeout' | 'too-large' | 'broken';
 
@@ -81,7 +70,7 @@ export function relayTransport(relayBase = '', fetchImpl?: FetchLike): HttpTrans
     try {
       response = await send(`${relayBase}${target.pathname}${target.search}`, {
         method,
-        headers: [[CARRIED_HEADERS, JSON.stringify(headers)]],
+        headers: [[CARRIED_HEADERS, encodeCarriedHeaders(headers)]],
         ...(body === undefined ? {} : { body }),
         credentials: 'omit',
         cache: 'no-store',
