@@ -21,11 +21,12 @@ vi.mock('hls.js', () => {
     static Events = {
       ERROR: 'hlsError',
       MANIFEST_LOADED: 'manifestLoaded',
-      FRAG_LOADED: 'fragLoaded',
       BUFFER_APPENDED: 'bufferAppended',
       LEVEL_LOADED: 'levelLoaded',
     };
     static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' };
+    static ErrorDetails = { FRAG_PARSING_ERROR: 'fragParsingError' };
+    static DefaultConfig = { loader: class {} };
     recoverMediaError = vi.fn();
     destroy = vi.fn();
     loadSource = vi.fn();
@@ -45,7 +46,11 @@ vi.mock('hls.js', () => {
 });
 
 const video = { canPlayType: () => '' } as unknown as HTMLVideoElement;
-const error = (type: string, fatal = true) => ({ fatal, type, details: `${type}Details` });
+const error = (type: string, fatal = true, details = `${type}Details`) => ({
+  fatal,
+  type,
+  details,
+});
 let clock = 0;
 
 async function attached(retryWindowMs = 10_000) {
@@ -120,7 +125,7 @@ describe('attachStream with hls.js', () => {
     expect(mayRetry(503)).toBe(true);
     clock = 10_000;
     expect(mayRetry(0)).toBe(false);
-    hls.emit('fragLoaded', {});
+    hls.emit('bufferAppended', {});
     clock = 30_000;
     expect(mayRetry(0)).toBe(true);
   });
@@ -136,6 +141,19 @@ describe('attachStream with hls.js', () => {
   ])('a load that failed with %s is tried again: %s', async (_name, status, isTimeout, retried) => {
     const { mayRetry } = await attached();
     expect(mayRetry(status, isTimeout)).toBe(retried);
+  });
+
+  it('gives a segment it cannot read the window of an outage, then ends playback', async () => {
+    const { hls, onFatal } = await attached(10_000);
+    const unreadable = () => hls.emit('hlsError', error('mediaError', false, 'fragParsingError'));
+    unreadable();
+    clock = 9_999;
+    unreadable();
+    expect(onFatal).not.toHaveBeenCalled();
+    clock = 10_000;
+    unreadable();
+    expect(String(onFatal.mock.calls[0]?.[0])).toMatch(/fragParsingError/);
+    expect(hls.destroy).toHaveBeenCalledTimes(1);
   });
 
   it('drops a live playlist that stands still for the window, and only then', async () => {

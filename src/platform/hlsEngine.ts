@@ -7,8 +7,10 @@ import {
   DEFAULT_RETRY_WINDOW_MS,
   hlsConfigFor,
   isRetryableFailure,
+  retryDelayCapMs,
   type BufferConfig,
 } from './hlsEngineConfig';
+import { createLoadPacing, pacedLoader } from './hlsEnginePacing';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 const MSE_PROBE = 'video/mp4; codecs="avc1.42E01E,mp4a.40.2"';
@@ -61,11 +63,16 @@ const describeHlsError = (data: ErrorData) =>
  */
 export function createRetryWindow(windowMs: number, now: () => number) {
   let failingSince: number | undefined;
+  /** Counts a failure; whether the outage it belongs to is still inside the window. */
+  const withinWindow = (): boolean => {
+    const at = now();
+    failingSince ??= at;
+    return at - failingSince < windowMs;
+  };
   return {
+    withinWindow,
     mayRetry(isTimeout: boolean, httpStatus: number | undefined): boolean {
-      const at = now();
-      failingSince ??= at;
-      return isRetryableFailure(isTimeout, httpStatus) && at - failingSince < windowMs;
+      return withinWindow() && isRetryableFailure(isTimeout, httpStatus);
     },
     succeeded() {
       failingSince = undefined;
@@ -96,7 +103,11 @@ export function attachStream(
     ({ default: Hls }) => {
       if (detached) return;
       const outage = createRetryWindow(windowMs, now);
-      const hls = new Hls(hlsConfigFor(options.buffer, outage.mayRetry, windowMs));
+      const pacing = createLoadPacing(retryDelayCapMs(windowMs), now);
+      const hls = new Hls({
+        ...hlsConfigFor(options.buffer, outage.mayRetry, windowMs),
+        loader: pacedLoader(Hls.DefaultConfig.loader, pacing),
+      });
       let mediaRecovered = false;
       const end = (error: Error) => {
         hls.destroy();
@@ -105,10 +116,14 @@ export function attachStream(
       };
       stop = () => hls.destroy();
 
-      const succeeded = () => outage.succeeded();
-      hls.on(Hls.Events.MANIFEST_LOADED, succeeded);
-      hls.on(Hls.Events.FRAG_LOADED, succeeded);
-      hls.on(Hls.Events.BUFFER_APPENDED, () => onBuffered?.());
+      // A segment counts as loaded once media from it is appended: hls.js reports unreadable
+      // bytes as loaded, and even as buffered.
+      hls.on(Hls.Events.MANIFEST_LOADED, () => outage.succeeded());
+      hls.on(Hls.Events.BUFFER_APPENDED, () => {
+        outage.succeeded();
+        pacing.succeeded();
+        onBuffered?.();
+      });
 
       // A live playlist that stops growing is given the same window as an outage, then dropped,
       // so it is not reloaded for ever.
@@ -130,7 +145,14 @@ export function attachStream(
       });
 
       hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (!data.fatal) return; // hls.js tries these again itself, within the window
+        if (!data.fatal) {
+          // hls.js tries these again itself: a segment it cannot read, at once and for ever,
+          // so that is paced and given the window of an outage.
+          if (data.details !== Hls.ErrorDetails.FRAG_PARSING_ERROR) return;
+          pacing.failed();
+          if (!outage.withinWindow()) end(describeHlsError(data));
+          return;
+        }
         // The documented recovery: one recoverMediaError for a media error; anything else, or
         // a second media error, ends playback, so recovery can never loop.
         if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !mediaRecovered) {

@@ -39,7 +39,7 @@ function fetchTransport(fetchImpl: FetchLike): HttpTransport {
   return async ({ method, url, headers, body }) => {
     const response = await fetchImpl(url, {
       method,
-      headers: headers.map(([name, value]) => [name, value]),
+      headers: headers.map(([name, value]): [string, string] => [name, value]),
       ...(body === undefined ? {} : { body }),
       credentials: 'omit',
       cache: 'no-store',
