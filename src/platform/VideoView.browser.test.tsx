@@ -295,6 +295,13 @@ describe('VideoView under a bad network', () => {
       minTries: 1,
     },
     {
+      name: 'a stream in codecs the device cannot decode',
+      path: '/master/undecodable.m3u8',
+      down: false,
+      error: /manifestIncompatibleCodecsError/,
+      minTries: 1,
+    },
+    {
       name: 'segments no engine can read',
       path: '/garbage/30.m3u8',
       asked: '/junk/',

@@ -4,6 +4,7 @@
 //   /vod/<seconds>.m3u8   a VOD playlist; /live/frozen.m3u8  a live playlist that never advances
 //   /seg/<n>.ts           segment n (the committed test pattern, looped)
 //   /garbage/<seconds>.m3u8  a VOD playlist whose segments /junk/<n>.ts are bytes no engine reads
+//   /master/undecodable.m3u8  one rendition, in codecs no browser decodes
 //   /control/down|up|reset, /control/count?prefix=… (requests for every address beginning so)
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,6 +20,14 @@ declare module 'vitest' {
 const segments = loadSegments();
 /** Not a transport stream: no sync byte where one must be. */
 const JUNK = Buffer.from('this is not a media segment\n'.repeat(400));
+
+/** Dolby Vision picture with E-AC-3 sound. */
+const UNDECODABLE_MASTER = [
+  '#EXTM3U',
+  '#EXT-X-STREAM-INF:BANDWIDTH=800000,RESOLUTION=640x360,CODECS="dvh1.05.06,ec-3"',
+  '/vod/10.m3u8',
+  '',
+].join('\n');
 
 function countOf(counts: ReadonlyMap<string, number>, query: URLSearchParams): number {
   const prefix = query.get('prefix') ?? '';
@@ -79,6 +88,9 @@ export function startHlsTestServer(): Promise<Server> {
     } else if (url.pathname.startsWith('/junk/')) {
       response.setHeader('Content-Type', 'video/mp2t');
       response.end(JUNK);
+    } else if (url.pathname === '/master/undecodable.m3u8') {
+      response.setHeader('Content-Type', 'application/vnd.apple.mpegurl');
+      response.end(UNDECODABLE_MASTER);
     } else if (url.pathname === '/live/frozen.m3u8') {
       response.setHeader('Content-Type', 'application/vnd.apple.mpegurl');
       response.end(frozenLivePlaylist());
