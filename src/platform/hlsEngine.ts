@@ -192,7 +192,7 @@ export function attachStream(
       // Codecs the engine refused (hls.js goes on with the other tracks, or another rendition).
       const undecodable: string[] = [];
       const { ErrorDetails } = Hls;
-      const CODEC_FAILURES: ReadonlySet<string> = new Set([
+      const codecFailures: ReadonlySet<string> = new Set([
         ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR,
         ErrorDetails.BUFFER_INCOMPATIBLE_CODECS_ERROR,
         ErrorDetails.BUFFER_ADD_CODEC_ERROR,
@@ -208,14 +208,14 @@ export function attachStream(
           undecodable.push(data.mimeType);
         }
         // Nothing recovers a codec the engine lacks: the stream ends at once, naming it.
-        if (CODEC_FAILURES.has(data.details) && (data.fatal || pictureLost(data))) {
+        if (codecFailures.has(data.details) && (data.fatal || pictureLost(data))) {
           end(describeHlsError(data, undecodable));
           return;
         }
         if (!data.fatal) {
           // hls.js tries these again itself: a segment it cannot read, at once and for ever,
           // so that is paced and given the window of an outage.
-          if (data.details !== Hls.ErrorDetails.FRAG_PARSING_ERROR) return;
+          if (data.details !== ErrorDetails.FRAG_PARSING_ERROR) return;
           pacing.failed();
           if (!outage.withinWindow()) end(describeHlsError(data));
           return;
