@@ -3,7 +3,7 @@ import type { HlsConfig, Loader, LoaderCallbacks, LoaderContext } from 'hls.js';
 import { createLoadPacing, pacedLoader } from './hlsEnginePacing';
 
 describe('load pacing', () => {
-  // each step: [ms on the clock, what happens]; `wait` steps check the delay the next load gets
+  // each step: [ms on the clock, what happens]; a number is the delay the next load gets
   it.each<[string, [number, 'fail' | 'ok' | number][]]>([
     [
       'no wait while nothing fails',
@@ -51,12 +51,26 @@ describe('load pacing', () => {
   ])('%s', (_name, steps) => {
     let clock = 0;
     const pacing = createLoadPacing(3000, () => clock);
-    for (const [at, step] of steps) {
+    steps.forEach(([at, step], index) => {
       clock = at;
       if (step === 'fail') pacing.failed();
       else if (step === 'ok') pacing.succeeded();
-      else expect(pacing.delayNext()).toBe(step);
-    }
+      else expect(pacing.delayNext(`seg${index}.ts`)).toBe(step);
+    });
+  });
+
+  it('never asks for one address twice within 500 ms, failing or not; others go at once', () => {
+    let clock = 0;
+    const pacing = createLoadPacing(3000, () => clock);
+    expect(pacing.delayNext('live.m3u8')).toBe(0);
+    clock = 100;
+    expect(pacing.delayNext('seg1.ts')).toBe(0);
+    expect(pacing.delayNext('live.m3u8')).toBe(400);
+    clock = 1000;
+    expect(pacing.delayNext('live.m3u8')).toBe(0);
+    // a recent address is remembered among many others
+    for (let n = 0; n < 7; n++) pacing.delayNext(`other${n}.ts`);
+    expect(pacing.delayNext('live.m3u8')).toBe(500);
   });
 });
 
@@ -84,9 +98,12 @@ describe('the paced loader', () => {
       onTimeout: vi.fn(),
       onAbort: vi.fn(),
     } as unknown as LoaderCallbacks<LoaderContext> & Record<string, ReturnType<typeof vi.fn>>;
-    const load = (context: object) => {
+    let count = 0;
+    // every load asks for an address of its own
+    const load = (context: { url: string }) => {
       const loader = new Paced({} as HlsConfig);
-      loader.load(context as LoaderContext, {} as never, callbacks);
+      const url = `${context.url}?${(count += 1)}`;
+      loader.load({ ...context, url } as LoaderContext, {} as never, callbacks);
       return loader;
     };
     return { load, callbacks };
@@ -130,7 +147,7 @@ describe('the paced loader', () => {
     load(SEGMENT);
     fail();
     const waiting = load(SEGMENT);
-    expect(waiting.context).toMatchObject(SEGMENT);
+    expect(waiting.context).toMatchObject({ frag: {} });
     waiting.abort();
     expect(callbacks.onAbort).toHaveBeenCalledTimes(1);
     expect(waiting.stats.aborted).toBe(true);

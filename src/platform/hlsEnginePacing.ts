@@ -14,21 +14,32 @@ import type {
 export const FIRST_GAP_MS = 500;
 
 export interface LoadPacing {
-  /** How long the load asked for now must wait; counts it as started then. */
-  delayNext(): number;
+  /** How long a load of `url` asked for now must wait; counts it as started then. */
+  delayNext(url: string): number;
   failed(): void;
   succeeded(): void;
 }
 
-/** Gaps of 500 ms, 1 s, 2 s … up to `capMs` between loads, for as many failures in a row. */
+/** How many recent addresses keep their last start (a live playlist, the segment being retried). */
+const RECENT_ADDRESSES = 8;
+
+/**
+ * Gaps of 500 ms, 1 s, 2 s … up to `capMs` between loads, for as many failures in a row; and
+ * one address is never asked for twice within 500 ms, so a playlist reloaded in a loop is too.
+ */
 export function createLoadPacing(capMs: number, now: () => number): LoadPacing {
   let failures = 0;
   let lastStart = Number.NEGATIVE_INFINITY;
+  const lastStartOf = new Map<string, number>();
   return {
-    delayNext() {
+    delayNext(url) {
       const gap = failures === 0 ? 0 : Math.min(capMs, FIRST_GAP_MS * 2 ** (failures - 1));
-      const at = Math.max(now(), lastStart + gap);
+      const again = (lastStartOf.get(url) ?? Number.NEGATIVE_INFINITY) + FIRST_GAP_MS;
+      const at = Math.max(now(), lastStart + gap, again);
       lastStart = at;
+      lastStartOf.delete(url);
+      lastStartOf.set(url, at);
+      if (lastStartOf.size > RECENT_ADDRESSES) lastStartOf.delete(lastStartOf.keys().next().value!);
       return at - now();
     },
     failed() {
@@ -91,7 +102,7 @@ export function pacedLoader(Base: LoaderClass, pacing: LoadPacing): LoaderClass 
         this.pending = undefined;
         this.inner.load(context, config, counted);
       };
-      const wait = pacing.delayNext();
+      const wait = pacing.delayNext(context.url);
       if (wait <= 0) return start();
       this.pending = { context, callbacks };
       this.waiting = setTimeout(start, wait);
