@@ -48,6 +48,30 @@ export const importZones = [
   },
 ];
 
+// The client and the server share only contract/, which imports neither.
+export const sideZones = [
+  {
+    target: 'src',
+    from: ['server'],
+    message: 'the client imports no server code: share it in contract/',
+  },
+  {
+    target: 'server',
+    from: ['src'],
+    message: 'the server imports no client code: share it in contract/',
+  },
+  { target: 'contract', from: ['src', 'server'], message: 'contract/ imports neither side' },
+];
+
+const importRules = (project) => ({
+  plugins: { 'import-x': importX },
+  settings: {
+    ...importX.flatConfigs.typescript.settings,
+    'import-x/resolver': undefined,
+    'import-x/resolver-next': [createTypeScriptImportResolver({ project })],
+  },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -81,15 +105,19 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
-    plugins: { 'import-x': importX },
-    settings: {
-      ...importX.flatConfigs.typescript.settings,
-      'import-x/resolver': undefined,
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.app.json' })],
-    },
+    ...importRules('tsconfig.app.json'),
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: importZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...importZones, ...sideZones] }],
       'import-x/no-cycle': 'error',
+    },
+  },
+  // Tests may cross (a test of the whole stack drives both sides); shipped code never does.
+  {
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**'],
+    ...importRules('tsconfig.node.json'),
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: sideZones }],
     },
   },
   {

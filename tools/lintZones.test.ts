@@ -30,6 +30,13 @@ describe('import direction', { timeout: 60_000 }, () => {
     ['src/viewing/probe.ts', "import { useNavigation } from '../shell/navigation';", false],
     ['src/ui/probe.ts', "import { useIsFocused } from '../shell/navigation';", false],
     ['src/app/probe.ts', "import { HomeScreen } from '../browse/home/HomeScreen';", false],
+    ['server/probe.ts', "import { relayTransport } from '../src/platform/http';", true],
+    ['server/relay/probe.ts', "import { readAddress } from '../../src/net/readers';", true],
+    ['src/net/probe.ts', "import { nodeTransport } from '../../server/nodeTransport';", true],
+    ['contract/probe.ts', "import { relayTransport } from '../src/platform/http';", true],
+    ['contract/probe.ts', "import { nodeTransport } from '../server/nodeTransport';", true],
+    ['src/platform/probe.ts', "import { CARRIED_HEADERS } from '../../contract/http';", false],
+    ['server/relay/probe.ts', "import { CARRIED_HEADERS } from '../../contract/http';", false],
   ])('%s: %s → refused %s', async (file, line, refused) => {
     const rules = await ruleIdsFor(
       root,
