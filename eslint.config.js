@@ -52,6 +52,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-server',
       'release',
       'node_modules',
       'coverage',

@@ -1,5 +1,6 @@
-// The app server: the relay at /api and the built app from `dist/` for everything else, on one
-// node:http (or node:https) server with short client timeouts and connection limits.
+// The app server: the relay at /api, the operator's /healthz and /readyz, and the built app from
+// `dist/` for everything else, on one node:http (or node:https) server with short client timeouts
+// and connection limits. Every request is counted, timed and written to the access log.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   createHardenedServer,
@@ -9,7 +10,12 @@ import {
   type Tls,
 } from './http/hardenedServer';
 import type { ConnectionGuard } from './http/connectionGuard';
-import { createRelay, type RelayOptions } from './relay';
+import { drainServer, trackInFlight, type DrainOutcome } from './ops/drain';
+import { answerHealth, HEALTH_PATHS } from './ops/health';
+import { logAccess, pathOf, type Logger } from './ops/logger';
+import { createMetrics, type Route, type ServerMetrics } from './ops/metrics';
+import { createReadiness, type Readiness } from './ops/readiness';
+import { createRelay, RELAY_MARKER, type RelayOptions } from './relay';
 import { createStaticFiles } from './static/staticFiles';
 
 export interface AppServerOptions {
@@ -21,24 +27,25 @@ export interface AppServerOptions {
   serveSourceMaps?: boolean;
   limits?: Partial<ServerLimits>;
   tls?: Tls;
+  /** Access lines and notes; without it, notes go to `log` and requests are not logged. */
+  logger?: Logger;
   log?: (line: string) => void;
+  /** Where requests are counted; a registry of its own by default. */
+  metrics?: ServerMetrics;
 }
 
 export interface RunningAppServer extends RunningServer {
   readonly guard: ConnectionGuard;
-}
-
-/** The path of a request target, origin-form or absolute-form. */
-function pathOf(target: string): string {
-  if (target.startsWith('/')) return target.split('?')[0] ?? '/';
-  try {
-    return new URL(target).pathname;
-  } catch {
-    return '';
-  }
+  readonly readiness: Readiness;
+  readonly metrics: ServerMetrics;
+  /** Not ready, listener closed, in-flight requests given up to `deadlineMs`, then the rest ended. */
+  drain(deadlineMs: number): Promise<DrainOutcome>;
 }
 
 export const isRelayPath = (path: string): boolean => path === '/api' || path.startsWith('/api/');
+
+const routeOf = (path: string): Route =>
+  isRelayPath(path) ? 'api' : HEALTH_PATHS.has(path) ? 'health' : 'static';
 
 /** Starts the app server on host:port (port 0 picks a free one). */
 export async function startAppServer(
@@ -46,7 +53,9 @@ export async function startAppServer(
   port: number,
   host = '127.0.0.1',
 ): Promise<RunningAppServer> {
-  const log = options.log ?? ((line: string) => console.error(line));
+  const { logger } = options;
+  const log =
+    options.log ?? (logger ? (line: string) => logger.warn(line) : (line) => console.error(line));
   const relay = createRelay({ log, ...options.relay });
   const files = createStaticFiles({
     root: options.distDir,
@@ -54,19 +63,46 @@ export async function startAppServer(
     serveSourceMaps: options.serveSourceMaps ?? false,
     log,
   });
-  const { server, guard } = createHardenedServer(
-    (req: IncomingMessage, res: ServerResponse) =>
-      isRelayPath(pathOf(req.url ?? '/')) ? relay.handle(req, res) : files.handle(req, res),
-    {
-      ...(options.limits ? { limits: options.limits } : {}),
-      ...(options.tls ? { tls: options.tls } : {}),
-      log,
-    },
-  );
+  const metrics = options.metrics ?? createMetrics({ processMetrics: false });
+  const readiness = createReadiness({ serviceOrigin: options.relay.serviceOrigin });
+  const inFlight = trackInFlight();
+
+  const noteOutcome = (res: ServerResponse) =>
+    res.once('finish', () => {
+      const marker = res.getHeader(RELAY_MARKER);
+      // Only the relay's own failure markers say anything about the service; 4xx it gave itself do not.
+      if (marker === 'unreachable') readiness.noteUpstream(false);
+      else if (marker === undefined && res.statusCode < 400) readiness.noteUpstream(true);
+    });
+
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    const path = pathOf(req.url ?? '/');
+    const route = routeOf(path);
+    inFlight.track(res);
+    metrics.observe(req, res, route);
+    if (logger) logAccess(logger, req, res);
+    // While draining, each answer closes its connection so that clients reconnect elsewhere.
+    if (readiness.draining) res.setHeader('connection', 'close');
+    if (route === 'health') return answerHealth(path, readiness, res);
+    if (route === 'api') {
+      noteOutcome(res);
+      return relay.handle(req, res);
+    }
+    files.handle(req, res);
+  };
+
+  const { server, guard } = createHardenedServer(handle, {
+    ...(options.limits ? { limits: options.limits } : {}),
+    ...(options.tls ? { tls: options.tls } : {}),
+    log,
+  });
+  metrics.watch(guard);
   const running = await listenOn(server, port, host).catch(async (error: unknown) => {
+    readiness.close();
     await relay.close();
     throw error;
   });
+  void readiness.probe();
   // Compressed copies of the app ready before a TV asks; a failure only means compressing on demand.
   files
     .warm()
@@ -76,9 +112,19 @@ export async function startAppServer(
   return {
     ...running,
     guard,
+    readiness,
+    metrics,
     close: async () => {
+      readiness.close();
       await running.close();
       await relay.close();
+    },
+    drain: async (deadlineMs) => {
+      readiness.startDraining();
+      const outcome = await drainServer(server, inFlight, deadlineMs);
+      readiness.close();
+      await relay.close();
+      return outcome;
     },
   };
 }
