@@ -109,22 +109,21 @@ export async function startAppServer(
     .catch((error: NodeJS.ErrnoException) =>
       log(`static: warm-up failed (${error.code ?? error.name})`),
     );
+  let stopped: Promise<unknown> | undefined;
+  const stop = async (closeServer: () => Promise<DrainOutcome | void>) => {
+    readiness.startDraining();
+    const outcome = await closeServer();
+    readiness.close();
+    await relay.close();
+    return outcome;
+  };
   return {
     ...running,
     guard,
     readiness,
     metrics,
-    close: async () => {
-      readiness.close();
-      await running.close();
-      await relay.close();
-    },
-    drain: async (deadlineMs) => {
-      readiness.startDraining();
-      const outcome = await drainServer(server, inFlight, deadlineMs);
-      readiness.close();
-      await relay.close();
-      return outcome;
-    },
+    close: async () => void (await (stopped ??= stop(() => running.close()))),
+    drain: (deadlineMs) =>
+      (stopped ??= stop(() => drainServer(server, inFlight, deadlineMs))) as Promise<DrainOutcome>,
   };
 }
