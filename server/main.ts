@@ -71,7 +71,9 @@ async function runWorker(): Promise<void> {
   const config = JSON.parse(process.env[WORKER_CONFIG] ?? '{}') as ServerConfig;
   const logger = createLogger(config.logLevel);
   const metrics = createMetrics();
+  // Answers the primary's metrics requests from this registry (constructing one installs the listener).
   AggregatorRegistry.setRegistries([metrics.registry]);
+  new AggregatorRegistry();
   const tls = config.tls ? loadTls(config.tls) : undefined;
   const report = (message: WorkerReport) => process.send?.(message);
   const app = await startApp(config, tls, logger, metrics).catch((error: Error) => {
