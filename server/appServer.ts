@@ -67,27 +67,28 @@ export async function startAppServer(
   const readiness = createReadiness({ serviceOrigin: options.relay.serviceOrigin });
   const inFlight = trackInFlight();
 
-  const noteOutcome = (res: ServerResponse) =>
-    res.once('finish', () => {
-      const marker = res.getHeader(RELAY_MARKER);
-      // Only the relay's own failure markers say anything about the service; 4xx it gave itself do not.
-      if (marker === 'unreachable') readiness.noteUpstream(false);
-      else if (marker === undefined && res.statusCode < 400) readiness.noteUpstream(true);
-    });
+  /** What a relayed answer says of the service: only the relay's own failure markers count against it. */
+  const noteOutcome = (res: ServerResponse) => {
+    if (!res.writableFinished) return;
+    const marker = res.getHeader(RELAY_MARKER);
+    if (marker === 'unreachable') readiness.noteUpstream(false);
+    else if (marker === undefined && res.statusCode < 400) readiness.noteUpstream(true);
+  };
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     const path = pathOf(req.url ?? '/');
     const route = routeOf(path);
-    inFlight.track(res);
-    metrics.observe(req, res, route);
-    if (logger) logAccess(logger, req, res);
+    const ended = [inFlight.start(), metrics.observe(req, res, route)];
+    if (logger) ended.push(logAccess(logger, req, res, path));
+    // One listener for all of them: a request's answer has enough of its own.
+    res.once('close', () => {
+      if (route === 'api') noteOutcome(res);
+      for (const end of ended) end();
+    });
     // While draining, each answer closes its connection so that clients reconnect elsewhere.
     if (readiness.draining) res.setHeader('connection', 'close');
     if (route === 'health') return answerHealth(path, readiness, res);
-    if (route === 'api') {
-      noteOutcome(res);
-      return relay.handle(req, res);
-    }
+    if (route === 'api') return relay.handle(req, res);
     files.handle(req, res);
   };
 

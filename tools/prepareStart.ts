@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { buildEnvironment } from '../server/settings/serverSettings.ts';
 import { buildServer } from './buildServer.ts';
 
-const vite = spawnSync('npx', ['vite', 'build', '--mode', 'demo'], {
+const vite = spawnSync('npm', ['run', 'build'], {
   env: buildEnvironment(process.env),
   encoding: 'utf8',
   maxBuffer: 64 * 1024 * 1024,

@@ -1,11 +1,11 @@
 // Stopping without dropping work: the listener closes, requests in flight get until a deadline to
 // finish (each answer then closes its connection), and whatever is left after it is ended.
-import type { Server, ServerResponse } from 'node:http';
+import type { Server } from 'node:http';
 
 export interface InFlight {
   readonly count: number;
-  /** Counts one request until its answer ends or its client goes away. */
-  track(res: ServerResponse): void;
+  /** Counts one request; the returned call ends it (its answer ended or its client went away). */
+  start(): () => void;
   /** Resolves when no request is in flight. */
   settled(): Promise<void>;
 }
@@ -17,14 +17,14 @@ export function trackInFlight(): InFlight {
     get count() {
       return count;
     },
-    track(res) {
+    start() {
       count += 1;
-      res.once('close', () => {
+      return () => {
         count -= 1;
         if (count > 0) return;
         for (const wake of waiters) wake();
         waiters = [];
-      });
+      };
     },
     settled: () =>
       count === 0 ? Promise.resolve() : new Promise((resolve) => waiters.push(resolve)),

@@ -41,20 +41,26 @@ export function pathOf(target: string): string {
   }
 }
 
-/** Writes the access line when the answer ends (or the client goes away); returns the request id. */
-export function logAccess(logger: Logger, req: IncomingMessage, res: ServerResponse): string {
+/**
+ * Gives the request an id (sent back as x-request-id); the returned call writes its access line
+ * once the answer has ended or the client has gone away (status 0).
+ */
+export function logAccess(
+  logger: Logger,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): () => void {
   const id = randomUUID();
   const started = performance.now();
   res.setHeader('x-request-id', id);
-  res.once('close', () => {
+  return () =>
     logger.info({
       msg: 'request',
       reqId: id,
       method: methodLabel(req.method),
-      path: pathOf(req.url ?? '/').slice(0, 256),
+      path: path.slice(0, 256),
       status: res.writableFinished ? res.statusCode : 0,
       ms: Math.round((performance.now() - started) * 10) / 10,
     });
-  });
-  return id;
 }

@@ -10,8 +10,8 @@ export type Route = 'api' | 'static' | 'health';
 
 export interface ServerMetrics {
   readonly registry: Registry;
-  /** Counts the request when its answer ends, and the relay's failure marker on it, if any. */
-  observe(req: IncomingMessage, res: ServerResponse, route: Route): void;
+  /** Starts timing a request; the returned call counts it, and the relay's failure marker on it. */
+  observe(req: IncomingMessage, res: ServerResponse, route: Route): () => void;
   /** Reads open and shed connections from the guard at each scrape. */
   watch(guard: ConnectionGuard): void;
 }
@@ -63,13 +63,13 @@ export function createMetrics({ processMetrics = true } = {}): ServerMetrics {
     registry,
     observe(req, res, route) {
       const end = latency.startTimer({ route });
-      res.once('close', () => {
+      return () => {
         end();
         const status = res.writableFinished ? String(res.statusCode) : 'aborted';
         requests.inc({ route, method: methodLabel(req.method), status });
         const kind = res.getHeader(RELAY_MARKER);
         if (route === 'api' && typeof kind === 'string') upstreamErrors.inc({ kind });
-      });
+      };
     },
     watch(guard) {
       guards.push(guard);
