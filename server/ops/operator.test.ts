@@ -30,9 +30,13 @@ async function service(delayMs = 0): Promise<string> {
   return (await stoppableService(delayMs)).origin;
 }
 
-async function stoppableService(delayMs = 0): Promise<{ origin: string; stop(): void }> {
+async function stoppableService(
+  delayMs = 0,
+  onRequest = () => {},
+): Promise<{ origin: string; stop(): void }> {
   const server: Server = createServer((req, res) => {
     req.resume();
+    onRequest();
     if (delayMs === Infinity) return;
     setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{}'), delayMs);
   });
@@ -122,7 +126,9 @@ describe('metrics', () => {
     // Three idle connections against a bound of two: the oldest is pushed out.
     const sockets = [0, 1, 2].map(() => connect(Number(new URL(running.origin).port), '127.0.0.1'));
     await Promise.all(sockets.map((socket) => once(socket, 'connect')));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The server sees them a moment after the clients do.
+    for (let tries = 0; tries < 100 && running.guard.shed < 1; tries++)
+      await new Promise((resolve) => setTimeout(resolve, 20));
     const text = await running.metrics.registry.metrics();
     for (const socket of sockets) socket.destroy();
     expect(text).toContain('kavel_http_requests_total{route="health",method="GET",status="200"} 1');
@@ -178,7 +184,9 @@ describe('the access log', () => {
 
 describe('draining', () => {
   it('lets 55 requests in flight finish, takes no new connection and is unready meanwhile', async () => {
-    const running = await app(await service(300));
+    let arrived = 0;
+    const upstream = await stoppableService(1_000, () => (arrived += 1));
+    const running = await app(upstream.origin);
     const clients = Array.from({ length: 55 }, () => new Client(running.origin));
     const answers = clients.map(async (client) => {
       const answer = await client.request({
@@ -189,7 +197,8 @@ describe('draining', () => {
       await answer.body.text();
       return answer.statusCode;
     });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // All 55 are in flight once the service has them.
+    while (arrived < 55) await new Promise((resolve) => setTimeout(resolve, 10));
     const drained = running.drain(5_000);
     expect(running.readiness.ready).toBe(false);
     const late = request(`${running.origin}/healthz`).then(
@@ -203,12 +212,13 @@ describe('draining', () => {
   });
 
   it('ends what is still in flight at the deadline', async () => {
-    const running = await app(await service(Infinity));
+    let arrived = 0;
+    const running = await app((await stoppableService(Infinity, () => (arrived += 1))).origin);
     const hung = relayed(running.origin).then(
       () => 'answered',
       (error: NodeJS.ErrnoException) => error.code,
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    while (arrived < 1) await new Promise((resolve) => setTimeout(resolve, 10));
     const started = performance.now();
     expect(await running.drain(300)).toEqual({ ended: 1 });
     expect(performance.now() - started).toBeLessThan(1_000);
