@@ -179,7 +179,8 @@ describe('running', () => {
     process.kill(first ?? 0, 'SIGKILL');
     // The other worker answers meanwhile; a new one takes the dead one's place.
     const statuses: number[] = [];
-    for (let tries = 0; tries < 60 && workers().length < 2; tries++) {
+    const replaced = () => workers().length === 2 && !workers().includes(first ?? 0);
+    for (let tries = 0; tries < 60 && !replaced(); tries++) {
       statuses.push(await statusOf(`${origin}/healthz`));
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
