@@ -33,15 +33,14 @@ export interface SupervisedDemo {
 export interface SuperviseOptions {
   backoff?: Backoff;
   note?: (message: string) => void;
-  start?: (options: DemoProcessOptions) => Promise<DemoProcess>;
 }
 
 /** Starts the demo (a failure of this first start is the caller's) and restarts it whenever it dies. */
 export async function superviseDemo(
   options: DemoProcessOptions,
-  { backoff = DEFAULT_BACKOFF, note = () => {}, start = startDemoProcess }: SuperviseOptions = {},
+  { backoff = DEFAULT_BACKOFF, note = () => {} }: SuperviseOptions = {},
 ): Promise<SupervisedDemo> {
-  let current: DemoProcess | undefined = await start(options);
+  let current: DemoProcess | undefined = await startDemoProcess(options);
   let startedAt = Date.now();
   let delay = 0;
   let restarts = 0;
@@ -55,7 +54,7 @@ export async function superviseDemo(
     delay = nextDelay(delay, Date.now() - startedAt, backoff);
     note(`${why}; starting it again in ${delay} ms`);
     timer = setTimeout(() => {
-      start(again).then(
+      startDemoProcess(again).then(
         (demo) => {
           restarts += 1;
           startedAt = Date.now();

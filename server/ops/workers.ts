@@ -7,7 +7,6 @@ import { DEFAULT_BACKOFF, nextDelay } from './supervisor';
 export type WorkerReport = { listening: string } | { error: string };
 
 export interface WorkerPool {
-  readonly size: number;
   /** SIGTERM to every worker (each drains on its own), resolved when all have ended. */
   drain(): Promise<void>;
 }
@@ -27,16 +26,15 @@ export async function startWorkers(
   const live = new Set<Worker>();
   let stopping = false;
   let delay = 0;
-  let lastStart = Date.now();
 
   const fork = async (): Promise<void> => {
     const worker = cluster.fork(env);
+    const started = Date.now();
     live.add(worker);
-    lastStart = Date.now();
     worker.once('exit', (code, signal) => {
       live.delete(worker);
       if (stopping) return;
-      delay = nextDelay(delay, Date.now() - lastStart, DEFAULT_BACKOFF);
+      delay = nextDelay(delay, Date.now() - started, DEFAULT_BACKOFF);
       note(
         `worker ${worker.id} ended (${signal ?? `exit ${code}`}); starting another in ${delay} ms`,
       );
@@ -56,9 +54,6 @@ export async function startWorkers(
     throw error;
   }
   return {
-    get size() {
-      return live.size;
-    },
     drain: async () => {
       stopping = true;
       await Promise.all(
