@@ -155,7 +155,8 @@ async function compare(
   headers: { direct: Headers; relay: Headers },
 ): Promise<void> {
   console.log(`${CLIENTS} clients, ${REQUESTS} list requests a round, ${ROUNDS} rounds`);
-  const warm = { clients: 100, requests: 2_000, path: LIST_PATH };
+  // A round's worth of warm-up: with workers, each process has to get its own code optimised.
+  const warm = { clients: CLIENTS, requests: REQUESTS, path: LIST_PATH };
   await load(serviceOrigin, headers.direct, warm);
   await load(relayOrigin, headers.relay, warm);
 
