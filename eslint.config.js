@@ -76,6 +76,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-server',
       'release',
       'node_modules',
       'coverage',

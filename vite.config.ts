@@ -33,5 +33,9 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   // hls.js (about 580 kB) is a chunk of its own that loads only with the player. The modern
   // bundle's target is set by the legacy plugin; the one stylesheet serves both bundles.
-  build: { cssTarget: 'chrome53', sourcemap: true, chunkSizeWarningLimit: 640 },
+  build: {
+    cssTarget: 'chrome53',
+    sourcemap: process.env.KAVEL_SOURCE_MAPS === '1',
+    chunkSizeWarningLimit: 640,
+  },
 });
