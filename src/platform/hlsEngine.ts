@@ -80,8 +80,11 @@ const MEDIA_ERRORS: Record<number, string> = {
 
 function playNatively(video: HTMLVideoElement, url: string, onFatal: (error: Error) => void) {
   const onError = () => {
-    const code = video.error?.code ?? 0;
-    const detail = video.error?.message || MEDIA_ERRORS[code] || '';
+    const error = video.error;
+    const code = error?.code ?? 0;
+    // engines before Chromium 59 give only the code
+    const message = error && 'message' in error ? error.message : '';
+    const detail = message || MEDIA_ERRORS[code] || '';
     onFatal(new Error(`media error ${code}${detail ? `: ${detail}` : ''}`));
   };
   video.addEventListener('error', onError);

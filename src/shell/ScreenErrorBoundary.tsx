@@ -1,6 +1,6 @@
 // A screen that cannot be drawn (its code failed to load, or it threw) leaves the rest of the app
-// standing: it shows nothing, writes one debug line, and tries again a few times (a bundle that
-// failed to load over a flaky network is fetched again).
+// standing: it shows nothing (its screen keeps the keys), writes one debug line, and tries again a
+// few times (a bundle that failed to load over a flaky network is fetched again).
 import { Component, type ReactNode } from 'react';
 import { describeFailure, type DebugLog } from '../platform/log';
 

@@ -196,6 +196,27 @@ describe('the screen stack in Chromium', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [
+      'fails',
+      () => {
+        throw new Error('drawing failed');
+      },
+    ],
+    ['sets no focus of its own', () => <div>nothing to focus</div>],
+  ])('gives the keys to a screen that %s, never to the hidden screen beneath', async (_, Drama) => {
+    const { view } = await renderStack({
+      routes: { Login: CounterScreen, Drama },
+      initialRoute: 'Login',
+    });
+    await expect.poll(focusedText).toBe('count 0');
+    await userEvent.keyboard('{ArrowRight}{Enter}');
+    await expect.poll(() => view.container.querySelector('[data-route="Drama"]')).not.toBeNull();
+    await userEvent.keyboard('{ArrowLeft}{Enter}{Enter}');
+    expect(view.container.querySelector('[data-route="Drama"]')).not.toBeNull();
+    expect(view.container.textContent).toContain('count 0');
+  });
+
   it('keeps the app standing when a screen cannot be drawn, and fetches a failed bundle again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
