@@ -14,7 +14,7 @@ import loginBg from '../resources/login_bg.svg';
 import loginLogo from '../resources/login_logo.svg';
 import { flexColumnGap } from '../ui/flexGap';
 import { FocusButton } from '../ui/focus';
-import { useScreenUnit } from '../ui/useScreen';
+import { useScreenUnit } from '../shell/useScreen';
 import { caretStep } from './caret';
 import { ID_MAX_LENGTH, PASSWORD_MAX_LENGTH, SPLASH_TEXT } from './loginRules';
 import { useLogin } from './useLogin';

@@ -1,7 +1,7 @@
 // Short on-screen notices, at the default place or centred on the screen. They queue: one shows
 // at a time for its whole life, the next follows, so none covers another.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ScreenSource } from './screen';
+import { screenUnit, type ScreenSource } from './screen';
 import './toast.css';
 
 export interface ToastOptions {
@@ -86,8 +86,6 @@ export function createToastQueue(durationMs = SHORT_TOAST_MS): ToastQueue {
 /** The app's one toast queue in a browser engine. */
 export const browserToasts = createToastQueue();
 
-const unitOf = ({ width, height }: { width: number; height: number }) => Math.min(width, height);
-
 /** Draws the queue's current toast inside the screen's safe area, in the TV's body text size. */
 export function ToastHost({
   queue = browserToasts,
@@ -97,8 +95,8 @@ export function ToastHost({
   screen: ScreenSource;
 }) {
   const shown = useSyncExternalStore(queue.subscribe, queue.current);
-  const [unit, setUnit] = useState(() => unitOf(screen.size()));
-  useEffect(() => screen.subscribe((size) => setUnit(unitOf(size))), [screen]);
+  const [unit, setUnit] = useState(() => screenUnit(screen.size()));
+  useEffect(() => screen.subscribe((size) => setUnit(screenUnit(size))), [screen]);
   if (!shown) return null;
   return (
     <div className={shown.centred ? 'toast-place toast-centred' : 'toast-place'} role="status">

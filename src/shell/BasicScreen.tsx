@@ -18,7 +18,7 @@ import {
   type ComponentType,
   type CSSProperties,
 } from 'react';
-import { useScreenUnit } from '../ui/useScreen';
+import { useScreenUnit } from './useScreen';
 import { ScreenServices, usePlatform } from './AppProviders';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import {

@@ -8,7 +8,7 @@ import logo from '../resources/logo.svg';
 import { useIsFocused } from '../shell/navigation';
 import { clockText } from './clockText';
 import { MARQUEE_EASING, MARQUEE_PASS_MS, marqueeKeyframes, passTime } from './marquee';
-import { useScreenUnit } from './useScreen';
+import { useScreenUnit } from '../shell/useScreen';
 
 export function TopBox({ inform }: { inform?: string }) {
   // The header follows changes of the screen size while it is open.

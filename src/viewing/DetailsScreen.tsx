@@ -9,7 +9,7 @@ import type { ContentDetail, PlaylistEntry } from '../net/records';
 import { flexColumnGap, flexRowGap } from '../ui/flexGap';
 import { FocusButton, useInitialFocus } from '../ui/focus';
 import { ScrollBox } from '../ui/ScrollBox';
-import { useScreenSize } from '../ui/useScreen';
+import { useScreenSize } from '../shell/useScreen';
 import { EpisodeGrid } from './EpisodeGrid';
 import { useDetailData } from './useDetailData';
 import { usePlayerPreload } from './playerChunk';

@@ -10,7 +10,7 @@ import type { VideoViewProps } from '../platform/VideoView';
 import { PLAYER_BUFFER } from './playerBuffer';
 import { Spinner } from '../ui/Spinner';
 import { useInitialFocus } from '../ui/focus';
-import { useScreenSize } from '../ui/useScreen';
+import { useScreenSize } from '../shell/useScreen';
 import { useLiveText, type LiveText } from './liveText';
 import { PlayerOverlay } from './PlayerOverlay';
 import { streamAddress } from './playerRules';

@@ -10,7 +10,7 @@ import { MenuGridLayout, MenuGridPosters } from '../../ui/MenuGridLayout';
 import { showsList } from '../../ui/pagedList';
 import { MenuButton, revealInMenu } from '../../ui/SideMenu';
 import { LoadingBlock } from '../../ui/Spinner';
-import { useScreenUnit } from '../../ui/useScreen';
+import { useScreenUnit } from '../../shell/useScreen';
 import type { CategoryDefinition } from './categories';
 import { entryLabel, isGroup, isHighlighted } from './menu';
 import { useCatalog, type Catalog } from './useCatalog';

@@ -9,7 +9,7 @@ import { useInitialFocus } from '../../ui/focus';
 import { MenuGridLayout, MenuGridPosters } from '../../ui/MenuGridLayout';
 import { MenuButton } from '../../ui/SideMenu';
 import { LoadingBlock } from '../../ui/Spinner';
-import { useScreenUnit } from '../../ui/useScreen';
+import { useScreenUnit } from '../../shell/useScreen';
 import {
   SUBSCRIPTION_KINDS,
   favoritesRegion,

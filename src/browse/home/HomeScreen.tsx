@@ -24,7 +24,7 @@ import { createHomeExitCounter, HOME_EXIT_TOAST } from './homeExitCounter';
 import { useBackHandler, useIsFocused, useNavigation } from '../../shell/navigation';
 import { BrowsingFrame } from '../../ui/BrowsingFrame';
 import { FocusButton, useInitialFocus } from '../../ui/focus';
-import { useScreenUnit } from '../../ui/useScreen';
+import { useScreenUnit } from '../../shell/useScreen';
 import {
   answerText,
   buttonBackground,
