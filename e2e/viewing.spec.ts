@@ -63,7 +63,7 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   // OK shows the overlay with the focus on play/pause.
   await page.keyboard.press('Enter');
   await expect(overlay(page)).toBeVisible();
-  await expect.poll(() => focusedText(page)).toBe('pause');
+  await expect.poll(() => focusedText(page)).toBe('일시정지');
   await expect(page.locator('.player-topbar')).toContainText('삼십초 극장');
   await shot(page, 'viewing-overlay');
 
@@ -73,7 +73,7 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   const held = await currentTime(page);
   await page.waitForTimeout(1200);
   expect(await currentTime(page)).toBe(held);
-  await expect.poll(() => focusedText(page)).toBe('play');
+  await expect.poll(() => focusedText(page)).toBe('재생');
   await page.keyboard.press('Enter');
   await expect.poll(() => currentTime(page)).toBeGreaterThan(held + 0.5);
 

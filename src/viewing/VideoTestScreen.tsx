@@ -71,7 +71,8 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
         <PauseIcon
           className="player-pause-mark"
           style={{ fontSize: 0.03 * width }}
-          aria-label="paused"
+          role="img"
+          aria-label="일시정지됨"
         />
       ) : null}
       {!player.overlay && player.quickTimes ? (
@@ -127,7 +128,14 @@ function VideoArea({
     },
   });
   return (
-    <div ref={ref} className="player-video" tabIndex={-1} onClick={onOk}>
+    <div
+      ref={ref}
+      className="player-video"
+      tabIndex={-1}
+      role="button"
+      aria-label="동영상"
+      onClick={onOk}
+    >
       {renderVideo(video)}
       {buffering ? (
         <div className="player-veil">

@@ -12,7 +12,7 @@ import { MenuButton, revealInMenu } from '../../ui/SideMenu';
 import { LoadingBlock } from '../../ui/Spinner';
 import { useScreenUnit } from '../../shell/useScreen';
 import type { CategoryDefinition } from './categories';
-import { entryLabel, isGroup, isHighlighted } from './menu';
+import { entryAria, entryLabel, isGroup, isHighlighted } from './menu';
 import { useCatalog, type Catalog } from './useCatalog';
 
 /** The end of the grid is near when the rest is at most this share of the window's height. */
@@ -100,12 +100,14 @@ function CatalogMenu({ definition, catalog, unit, onPressEntry }: CatalogMenuPro
 
   return menu.map((entry, position) => {
     const open = expanded[position] === true;
+    const highlighted = isHighlighted(entry, vector, false);
     return (
       <div key={position} className="side-menu-group">
         <MenuButton
           focusKey={entryKey(definition, position)}
           label={entryLabel(entry)}
-          highlighted={isHighlighted(entry, vector, false)}
+          highlighted={highlighted}
+          aria={entryAria(entry, highlighted, open)}
           onPress={() => {
             if (isGroup(entry) && !open) setOpened({ position });
             onPressEntry(position);
@@ -132,6 +134,7 @@ function CatalogMenu({ definition, catalog, unit, onPressEntry }: CatalogMenuPro
                   focusKey={`${entryKey(definition, position)}-${childPosition}`}
                   label={entryLabel(child)}
                   highlighted={isHighlighted(child, vector, true)}
+                  aria={{ 'aria-pressed': isHighlighted(child, vector, true) }}
                   onPress={() => catalog.pressChild(position, childPosition)}
                   unit={unit}
                   variant="plain"

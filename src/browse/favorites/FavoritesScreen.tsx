@@ -49,6 +49,7 @@ export const FavoritesScreen: ScreenComponent<'Favorites'> = ({ params }) => {
           focusKey={kindKey(position)}
           label={kindLabel(entry, vector, list.items.length)}
           highlighted={isKindHighlighted(entry, vector)}
+          aria={{ 'aria-pressed': isKindHighlighted(entry, vector) }}
           onPress={() => favorites.pressKind(position)}
           unit={u}
         />
