@@ -56,7 +56,8 @@ export function ScrollBox({
   return (
     <div
       ref={ref}
-      tabIndex={overflows ? -1 : undefined}
+      // in the Tab order too, as a scrolling area must be for keyboards other than the remote's
+      tabIndex={overflows ? 0 : undefined}
       {...(overflows ? { role: 'region', 'aria-label': label } : {})}
       className={['scroll-box', className, focused ? 'is-focused' : ''].filter(Boolean).join(' ')}
       style={{ overflowY: 'auto', outline: 'none', ...style }}

@@ -128,22 +128,26 @@ function VideoArea({
     },
   });
   return (
-    <div
-      ref={ref}
-      className="player-video"
-      tabIndex={-1}
-      role="button"
-      aria-label="동영상"
-      onClick={onOk}
-    >
-      {renderVideo(video)}
+    <>
+      <div
+        ref={ref}
+        className="player-video"
+        tabIndex={-1}
+        role="button"
+        aria-label="동영상"
+        onClick={onOk}
+      >
+        {renderVideo(video)}
+      </div>
+      {/* Over the area but outside its button, whose name it would change; the live region
+          tells a screen reader of the buffering. */}
       {buffering ? (
-        <div className="player-veil">
+        <div className="player-veil" aria-hidden="true">
           <Spinner size={0.03 * width} />
           <span style={{ fontSize: 0.025 * width }}>Loding...</span>
         </div>
       ) : null}
-    </div>
+    </>
   );
 }
 
