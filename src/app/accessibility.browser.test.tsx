@@ -1,139 +1,26 @@
 // What a screen reader meets on every screen: axe-core's findings, the name, role and state of the
 // focused control as the remote moves it, and what the live region says.
 import axe from 'axe-core';
-import { useEffect } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { LoginScreen } from '../account/LoginScreen';
-import { DramaScreen } from '../browse/catalog/screens';
-import { FavoritesScreen } from '../browse/favorites/FavoritesScreen';
-import { HomeScreen } from '../browse/home/HomeScreen';
-import { SearchScreen } from '../browse/search/SearchScreen';
-import type { ContentDetail, ContentItem, LoginAnswer, PlayerRecord } from '../net/records';
+import type { LoginAnswer } from '../net/records';
 import { createAnnouncer, LiveRegion } from '../platform/announcer';
 import { createFakePlatform } from '../platform/fake';
 import { browserKeySource } from '../platform/keys';
 import { createToastQueue } from '../platform/toast';
-import type { VideoViewProps } from '../platform/VideoView';
-import type { RouteComponents, ScreenComponent } from '../shell/BasicScreen';
-import type { RouteName, RouteParams } from '../shell/routes';
+import {
+  focused,
+  LOGIN,
+  openScreen,
+  OPENINGS,
+  press,
+  pressUntil,
+  ROUTES,
+  type Opening,
+} from '../testing/everyScreen';
 import { createFakeApi } from '../testing/fakeApi';
 import { renderStack } from '../testing/renderStack';
-import { DetailsScreen } from '../viewing/DetailsScreen';
-import { VideoTestRoute } from '../viewing/VideoTestRoute';
-import { VideoViewContext, type RenderVideoView } from '../viewing/videoViewContext';
-
-const NOTICE = '이번 주 신작 안내';
-const LOGIN: LoginAnswer = {
-  state: 'success',
-  mb_id: 'kim01',
-  vip_day: '30',
-  vip_exp: '',
-  checke_ip: '',
-  notice: NOTICE,
-};
-const items = (count: number): ContentItem[] =>
-  Array.from({ length: count }, (_, at) => ({ vid: `v${at}`, imgurl: '', title: `제목 ${at}` }));
-const DETAIL: ContentDetail = {
-  hot: 'HOT',
-  new: 'NEW',
-  title: '도깨비 신부',
-  channel: 'KBS',
-  score: '9.1',
-  outline: '드라마 | 16부작',
-  schedule: '(월,화)',
-  story: '긴 줄거리 '.repeat(200),
-  cast: '김배우, 이배우',
-  imgurl: '',
-  playlist: [
-    { playid: 'e2', playtitle: '2화' },
-    { playid: 'e1', playtitle: '1화' },
-  ],
-};
-const RECORD: PlayerRecord = {
-  player: 'https://media.test/e2.m3u8',
-  player2: '',
-  imgurl: '',
-  title: '도깨비 신부 2화',
-};
-const PLAYER_PARAMS: RouteParams['VideoTest'] = {
-  playList: DETAIL.playlist,
-  playid: 'e2',
-  imgurl: '',
-};
-
-/** A video view that reports a 45-minute stream and stays buffering, so the veil shows. */
-function StillVideo({ onEvent }: VideoViewProps) {
-  useEffect(() => {
-    onEvent({ type: 'load', duration: 2700 });
-    onEvent({ type: 'buffering', isBuffering: true });
-  }, [onEvent]);
-  return <div className="fake-video" />;
-}
-const renderStill: RenderVideoView = (props) => <StillVideo {...props} />;
-const Player: ScreenComponent<'VideoTest'> = (props) => (
-  <VideoViewContext.Provider value={renderStill}>
-    <VideoTestRoute {...props} />
-  </VideoViewContext.Provider>
-);
-
-const ROUTES: Partial<RouteComponents> = {
-  Login: LoginScreen,
-  Home: HomeScreen,
-  Drama: DramaScreen,
-  Favorites: FavoritesScreen,
-  Search: SearchScreen,
-  Details: DetailsScreen,
-  VideoTest: Player,
-};
-
-const answeringApi = () =>
-  createFakeApi({
-    list: async () => items(20),
-    subscribe: async () => items(20),
-    search: async () => items(8),
-    view: async () => DETAIL,
-    player: async () => RECORD,
-  });
-
-const focused = () => document.activeElement as HTMLElement | null;
-
-/** Opens `route` alone on the stack at the given size: `ready` is drawn and has taken the focus. */
-async function openScreen<R extends RouteName>(
-  route: R,
-  params: RouteParams[R],
-  ready: string,
-  [width, height] = [1280, 720],
-) {
-  await page.viewport(width, height);
-  const platform = createFakePlatform({ keys: browserKeySource() });
-  platform.setScreenSize({ width, height });
-  const stack = await renderStack({
-    routes: ROUTES,
-    initialRoute: route,
-    initialParams: params,
-    api: answeringApi(),
-    platform,
-  });
-  await expect.poll(() => document.querySelector(ready)).not.toBeNull();
-  await expect.poll(() => focused()?.closest('[data-route]')).not.toBeNull();
-  return stack;
-}
-
-const nameOf = (element: Element | null) =>
-  (element?.getAttribute('aria-label') ?? element?.textContent ?? '').trim();
-
-/** Presses `key` until the focused control is named `name`. */
-async function pressUntil(key: string, name: string, most = 20) {
-  for (let press = 0; press < most && nameOf(focused()) !== name; press += 1) {
-    await userEvent.keyboard(`{${key}}`);
-    await new Promise((done) => setTimeout(done, 30));
-  }
-  await expect.poll(() => nameOf(focused())).toBe(name);
-}
-
-const press = (key: string) => userEvent.keyboard(`{${key}}`);
 
 beforeAll(() => {
   // the app's page says its language (index.html); the test page does not
@@ -141,52 +28,15 @@ beforeAll(() => {
 });
 afterEach(() => page.viewport(1280, 720));
 
-type Opening = [
-  name: string,
-  route: RouteName,
-  params: RouteParams[RouteName],
-  ready: string,
-  then?: () => Promise<unknown>,
-];
-
-const SCREENS: Opening[] = [
-  ['the login form', 'Login', {}, '.login-form input'],
-  ['Home', 'Home', { propData: LOGIN }, '.home-button'],
-  [
-    'a catalog screen with a group open',
-    'Drama',
-    { notice: NOTICE },
-    '.poster-tile',
-    async () => {
-      await pressUntil('ArrowDown', '지역별');
-      await press('Enter');
-      await expect.poll(() => nameOf(focused()?.nextElementSibling ?? null)).toBe('전체');
-    },
-  ],
-  ['Favorites', 'Favorites', { mbid: 'kim01', notice: NOTICE }, '.poster-tile'],
-  ['Search', 'Search', { notice: NOTICE }, '.poster-tile'],
-  ['Details', 'Details', { propData: items(1)[0]! }, '.episode-button'],
-  [
-    'the player with its overlay over the buffering veil',
-    'VideoTest',
-    PLAYER_PARAMS,
-    '.player-veil',
-    async () => {
-      await press('Enter');
-      await expect.poll(() => document.querySelector('.player-bottombar')).not.toBeNull();
-    },
-  ],
-];
-
 describe.each([
   [1920, 1080],
   [1280, 720],
 ])('axe-core at %i×%i', (width, height) => {
-  it.each(SCREENS)(
-    '%s: nothing serious or critical, all content in landmarks',
-    async (_name, route, params, ready, then) => {
-      await openScreen(route, params, ready, [width, height]);
-      await then?.();
+  it.each(Object.values(OPENINGS))(
+    '$name: nothing serious or critical, all content in landmarks',
+    async (opening: Opening) => {
+      await openScreen(opening, [width, height]);
+      await opening.settle?.();
       const { violations } = await axe.run(document, { resultTypes: ['violations'] });
       const findings = violations
         .filter(
@@ -206,22 +56,22 @@ interface Expected {
 }
 
 const FOCUSED: [string, Opening, () => Promise<unknown>, Expected][] = [
-  ['the ID field, at first', SCREENS[0]!, async () => {}, { role: 'textbox', name: '아이디' }],
+  ['the ID field, at first', OPENINGS.login, async () => {}, { role: 'textbox', name: '아이디' }],
   [
     'the password field, its own group',
-    SCREENS[0]!,
+    OPENINGS.login,
     () => press('ArrowDown'),
     { role: 'group', name: '비밀번호' },
   ],
   [
     'the keep-signed-in box',
-    SCREENS[0]!,
+    OPENINGS.login,
     () => pressUntil('ArrowDown', '로그인 상태 유지'),
     { role: 'checkbox', name: '로그인 상태 유지', state: { checked: true } },
   ],
   [
     'the launcher button pressed last, back on Home',
-    SCREENS[1]!,
+    OPENINGS.home,
     async () => {
       await press('Enter');
       await expect.poll(() => document.querySelector('[data-route="Drama"]')).not.toBeNull();
@@ -232,25 +82,25 @@ const FOCUSED: [string, Opening, () => Promise<unknown>, Expected][] = [
   ],
   [
     'the selected order',
-    SCREENS[2]!,
+    OPENINGS.catalog,
     async () => {},
     { role: 'button', name: '업데이트순', state: { pressed: true } },
   ],
   [
     'an order not selected',
-    SCREENS[2]!,
+    OPENINGS.catalog,
     () => press('ArrowDown'),
     { role: 'button', name: '주간순위', state: { pressed: false } },
   ],
   [
     'a closed group',
-    SCREENS[2]!,
+    OPENINGS.catalog,
     () => pressUntil('ArrowDown', '지역별'),
     { role: 'button', name: '지역별', state: { expanded: false } },
   ],
   [
     'an opened group',
-    SCREENS[2]!,
+    OPENINGS.catalog,
     async () => {
       await pressUntil('ArrowDown', '지역별');
       await press('Enter');
@@ -259,13 +109,13 @@ const FOCUSED: [string, Opening, () => Promise<unknown>, Expected][] = [
   ],
   [
     'a poster in the grid',
-    SCREENS[2]!,
+    OPENINGS.catalog,
     () => press('ArrowRight'),
     { role: 'button', name: '제목 0' },
   ],
   [
     'the delete key of the search keyboard',
-    SCREENS[4]!,
+    OPENINGS.search,
     async () => {
       await press('ArrowUp');
       await press('ArrowRight');
@@ -274,13 +124,13 @@ const FOCUSED: [string, Opening, () => Promise<unknown>, Expected][] = [
   ],
   [
     'a key of the search keyboard',
-    SCREENS[4]!,
+    OPENINGS.search,
     () => press('ArrowRight'),
     { role: 'button', name: 'ㄴ' },
   ],
   [
     'an episode of the episode grid',
-    SCREENS[5]!,
+    OPENINGS.details,
     async () => {
       await press('ArrowDown');
       await pressUntil('ArrowRight', '1화');
@@ -289,13 +139,13 @@ const FOCUSED: [string, Opening, () => Promise<unknown>, Expected][] = [
   ],
   [
     'play/pause while playing',
-    SCREENS[6]!,
+    OPENINGS.player,
     () => press('Enter'),
     { role: 'button', name: '일시정지' },
   ],
   [
     'play/pause while paused',
-    SCREENS[6]!,
+    OPENINGS.player,
     async () => {
       await press('Enter');
       await pressUntil('Enter', '재생', 3);
@@ -304,7 +154,7 @@ const FOCUSED: [string, Opening, () => Promise<unknown>, Expected][] = [
   ],
   [
     'the seek slider',
-    SCREENS[6]!,
+    OPENINGS.player,
     async () => {
       await press('Enter');
       await pressUntil('ArrowDown', '탐색', 3);
@@ -314,8 +164,8 @@ const FOCUSED: [string, Opening, () => Promise<unknown>, Expected][] = [
 ];
 
 describe('the focused control, as a screen reader hears it', () => {
-  it.each(FOCUSED)('%s', async (_name, [, route, params, ready], reach, expected) => {
-    await openScreen(route, params, ready);
+  it.each(FOCUSED)('%s', async (_name, opening, reach, expected) => {
+    await openScreen(opening);
     await reach();
     const control = page.getByRole(expected.role, {
       name: expected.name,
