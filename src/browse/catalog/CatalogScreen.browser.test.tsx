@@ -72,9 +72,9 @@ const LOGIN = {
   checke_ip: '',
   notice: NOTICE,
 };
-function open(route: Category, api: FakeApi) {
+function open(route: Category, api: FakeApi, size = { width: 1280, height: 720 }) {
   const platform = createFakePlatform({ keys: browserKeySource() });
-  platform.setScreenSize({ width: 1280, height: 720 });
+  platform.setScreenSize(size);
   return renderStack({
     routes: { ...routes, Home: homeOpening(route) },
     initialRoute: 'Home',
@@ -529,15 +529,7 @@ describe('the side menu', () => {
     async (W, H) => {
       await page.viewport(W, H);
       try {
-        const platform = createFakePlatform({ keys: browserKeySource() });
-        platform.setScreenSize({ width: W, height: H });
-        await renderStack({
-          routes: { ...routes, Home: homeOpening('Drama') },
-          initialRoute: 'Home',
-          initialParams: { propData: LOGIN },
-          api: createFakeApi({ list: pagedList(20) }),
-          platform,
-        });
+        await open('Drama', createFakeApi({ list: pagedList(20) }), { width: W, height: H });
         await expect.poll(focusedText).toBe('업데이트순');
         // the last top-level entry, reached by Down presses
         for (let step = 0; step < 20 && focusedText() !== '연도별'; step += 1) {
