@@ -124,23 +124,28 @@ function CatalogMenu({ definition, catalog, unit, onPressEntry }: CatalogMenuPro
           }
         />
         {open
-          ? entry.child?.map((child, childPosition) => (
-              <div
-                key={childPosition}
-                className="side-menu-child"
-                ref={position === opened?.position && childPosition === 0 ? firstChild : undefined}
-              >
-                <MenuButton
-                  focusKey={`${entryKey(definition, position)}-${childPosition}`}
-                  label={entryLabel(child)}
-                  highlighted={isHighlighted(child, vector, true)}
-                  aria={{ 'aria-pressed': isHighlighted(child, vector, true) }}
-                  onPress={() => catalog.pressChild(position, childPosition)}
-                  unit={unit}
-                  variant="plain"
-                />
-              </div>
-            ))
+          ? entry.child?.map((child, childPosition) => {
+              const childHighlighted = isHighlighted(child, vector, true);
+              return (
+                <div
+                  key={childPosition}
+                  className="side-menu-child"
+                  ref={
+                    position === opened?.position && childPosition === 0 ? firstChild : undefined
+                  }
+                >
+                  <MenuButton
+                    focusKey={`${entryKey(definition, position)}-${childPosition}`}
+                    label={entryLabel(child)}
+                    highlighted={childHighlighted}
+                    aria={{ 'aria-pressed': childHighlighted }}
+                    onPress={() => catalog.pressChild(position, childPosition)}
+                    unit={unit}
+                    variant="plain"
+                  />
+                </div>
+              );
+            })
           : null}
       </div>
     );
