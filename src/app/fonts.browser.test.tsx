@@ -1,7 +1,7 @@
 // The app's own font goes to the texts that their screens set in it, and to no others: those
 // take the device's default font (with the app's own behind it only for Hangul it lacks).
 import { describe, expect, it } from 'vitest';
-import { openScreen, OPENINGS } from '../testing/everyScreen';
+import { openScreen, OPENINGS, type Opening } from '../testing/everyScreen';
 
 const APP_FONT = 'KoreanTITGD3R';
 
@@ -35,7 +35,7 @@ const CASES: [keyof typeof OPENINGS, string, 'app' | 'default'][] = [
 
 describe('fonts', () => {
   it.each(CASES)('%s: %s is set in the %s font', async (screen, selector, font) => {
-    const opening = OPENINGS[screen];
+    const opening: Opening = OPENINGS[screen];
     await openScreen(opening);
     await opening.settle?.();
     expect(firstFamily(selector)).toBe(font === 'app' ? APP_FONT : 'sans-serif');
