@@ -7,9 +7,10 @@ import compat from 'eslint-plugin-compat';
 import kavel from './tools/lint/eslint-newer-apis.js';
 
 // Import direction, one way only:
-//   app/ (the root) → features → shell/ → ui/ → platform/, net/
+//   app/ (the root) → features → ui/ → shell/ → platform/, net/
 // The root composes and nothing imports it; a feature never imports another feature;
-// ui/, net/ and platform/ know no feature, no root and no screen stack; net/ knows no React.
+// ui/ builds on the shell's contexts but not on the screen stack itself; the shell knows no view;
+// net/ and platform/ know nothing above them; net/ knows no React.
 export const FEATURES = [
   'src/account',
   'src/browse/home',
@@ -31,6 +32,11 @@ export const importZones = [
     target: 'src/shell',
     from: ['src/app', 'src/main.tsx', ...FEATURES],
     message: 'the shell knows no feature and no root',
+  },
+  {
+    target: 'src/shell',
+    from: ['src/ui'],
+    message: 'the shell sits below the views of ui/',
   },
   {
     target: ['src/ui', 'src/platform', 'src/net'],

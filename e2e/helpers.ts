@@ -8,6 +8,9 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 export const DEMO_MEMBER = { id: 'demo', password: 'demo1234' };
 
+/** The toast drawn with `text` (the live region holds the same text, out of sight). */
+export const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
+
 const screen = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`);
 
 /** From the opened form: ID, password and "로그인", pressed as on a remote; waits for Home. */

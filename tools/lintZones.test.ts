@@ -32,6 +32,7 @@ describe('import direction', { timeout: 60_000 }, () => {
     ['src/platform/probe.ts', "import { useIsFocused } from '../shell/navigation';", true],
     ['src/net/probe.ts', "import { useState } from 'react';", true],
     ['src/shell/probe.ts', "import { DetailsScreen } from '../viewing/DetailsScreen';", true],
+    ['src/shell/probe.ts', "import { FocusButton } from '../ui/focus';", true],
     ['src/viewing/probe.ts', "import { HomeScreen } from '../browse/home/HomeScreen';", true],
     ['src/browse/search/probe.ts', "import { routeTable } from '../../app/routeTable';", true],
     ['src/browse/favorites/probe.ts', "import { DramaScreen } from '../catalog/screens';", true],

@@ -14,7 +14,7 @@ import loginBg from '../resources/login_bg.svg';
 import loginLogo from '../resources/login_logo.svg';
 import { flexColumnGap } from '../ui/flexGap';
 import { FocusButton } from '../ui/focus';
-import { useScreenUnit } from '../ui/useScreen';
+import { useScreenUnit } from '../shell/useScreen';
 import { caretStep } from './caret';
 import { ID_MAX_LENGTH, PASSWORD_MAX_LENGTH, SPLASH_TEXT } from './loginRules';
 import { useLogin } from './useLogin';
@@ -110,6 +110,7 @@ export const LoginScreen: ScreenComponent<'Login'> = () => {
         {/* Always ticked: the record is saved after every successful sign-in. */}
         <FocusButton
           focusKey={`login-keep${mountId}`}
+          aria={{ role: 'checkbox', 'aria-checked': true }}
           className="login-keep"
           style={{ fontSize: 0.025 * u, marginLeft: (box.width - field.width) / 2 }}
         >
@@ -168,10 +169,12 @@ function LoginField({
       return false;
     },
   });
+  // The field is a named group, not a button: a button may not hold the input it leads to.
   return (
     <div
       ref={ref}
-      role="button"
+      role="group"
+      aria-label={placeholder}
       tabIndex={-1}
       className={['focusable', 'login-field', focused ? 'is-focused' : '']
         .filter(Boolean)
@@ -181,6 +184,7 @@ function LoginField({
     >
       <input
         ref={input}
+        aria-label={placeholder}
         type={masked ? 'password' : 'text'}
         placeholder={placeholder}
         maxLength={maxLength}

@@ -140,7 +140,7 @@ describe('the player overlay and its hide timer', () => {
     useSeconds();
     await userEvent.keyboard('{Enter}');
     await framesUntil(overlayShown, true);
-    await framesUntil(focusedLabel, 'pause');
+    await framesUntil(focusedLabel, '일시정지');
 
     await secondsPass(7);
     await userEvent.keyboard('{ArrowRight}');
@@ -158,11 +158,11 @@ describe('the player overlay and its hide timer', () => {
     const { overlayShown } = await openPlayer();
     useSeconds();
     await userEvent.keyboard('{Enter}');
-    await framesUntil(focusedLabel, 'pause');
+    await framesUntil(focusedLabel, '일시정지');
     await secondsPass(4);
     await userEvent.keyboard('{Enter}');
     await framesUntil(paused, true);
-    await framesUntil(focusedLabel, 'play');
+    await framesUntil(focusedLabel, '재생');
     await secondsPass(9.9);
     expect(overlayShown()).toBe(true);
     await secondsPass(0.2);
@@ -356,12 +356,12 @@ describe('the remote on the player', () => {
 
   it.each([
     ['이전회', '{ArrowLeft}'],
-    ['pause', ''],
+    ['일시정지', ''],
     ['다음회', '{ArrowRight}'],
   ])('Up from %s keeps the focus on it while the overlay shows', async (label, toButton) => {
     const { overlayShown } = await openPlayer();
     await userEvent.keyboard('{Enter}');
-    await expect.poll(focusedLabel).toBe('pause');
+    await expect.poll(focusedLabel).toBe('일시정지');
     if (toButton) await userEvent.keyboard(toButton);
     await expect.poll(focusedLabel).toBe(label);
     await userEvent.keyboard('{ArrowUp}');

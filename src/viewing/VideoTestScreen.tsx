@@ -10,7 +10,7 @@ import type { VideoViewProps } from '../platform/VideoView';
 import { PLAYER_BUFFER } from './playerBuffer';
 import { Spinner } from '../ui/Spinner';
 import { useInitialFocus } from '../ui/focus';
-import { useScreenSize } from '../ui/useScreen';
+import { useScreenSize } from '../shell/useScreen';
 import { useLiveText, type LiveText } from './liveText';
 import { PlayerOverlay } from './PlayerOverlay';
 import { streamAddress } from './playerRules';
@@ -71,7 +71,8 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
         <PauseIcon
           className="player-pause-mark"
           style={{ fontSize: 0.03 * width }}
-          aria-label="paused"
+          role="img"
+          aria-label="일시정지됨"
         />
       ) : null}
       {!player.overlay && player.quickTimes ? (
@@ -127,15 +128,26 @@ function VideoArea({
     },
   });
   return (
-    <div ref={ref} className="player-video" tabIndex={-1} onClick={onOk}>
-      {renderVideo(video)}
+    <>
+      <div
+        ref={ref}
+        className="player-video"
+        tabIndex={-1}
+        role="button"
+        aria-label="동영상"
+        onClick={onOk}
+      >
+        {renderVideo(video)}
+      </div>
+      {/* Over the area but outside its button, whose name it would change; the live region
+          tells a screen reader of the buffering. */}
       {buffering ? (
-        <div className="player-veil">
+        <div className="player-veil" aria-hidden="true">
           <Spinner size={0.03 * width} />
           <span style={{ fontSize: 0.025 * width }}>Loding...</span>
         </div>
       ) : null}
-    </div>
+    </>
   );
 }
 

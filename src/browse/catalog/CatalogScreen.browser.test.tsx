@@ -72,9 +72,9 @@ const LOGIN = {
   checke_ip: '',
   notice: NOTICE,
 };
-function open(route: Category, api: FakeApi) {
+function open(route: Category, api: FakeApi, size = { width: 1280, height: 720 }) {
   const platform = createFakePlatform({ keys: browserKeySource() });
-  platform.setScreenSize({ width: 1280, height: 720 });
+  platform.setScreenSize(size);
   return renderStack({
     routes: { ...routes, Home: homeOpening(route) },
     initialRoute: 'Home',
@@ -520,6 +520,40 @@ describe('the side menu', () => {
     const years = menuButton('연도별')!.parentElement!;
     await expect.poll(() => inMenu(years.querySelectorAll('.menu-button')[1])).toBe(true);
   });
+
+  it.each([
+    [1920, 1080],
+    [1280, 720],
+  ])(
+    'at %d × %d, the last group opened by the remote shows its first child inside the safe area',
+    async (W, H) => {
+      await page.viewport(W, H);
+      try {
+        await open('Drama', createFakeApi({ list: pagedList(20) }), { width: W, height: H });
+        await expect.poll(focusedText).toBe('업데이트순');
+        // the last top-level entry, reached by Down presses
+        for (let step = 0; step < 20 && focusedText() !== '연도별'; step += 1) {
+          const from = focusedText();
+          await userEvent.keyboard('{ArrowDown}');
+          await expect.poll(focusedText).not.toBe(from);
+        }
+        await userEvent.keyboard('{Enter}');
+        await expect.poll(() => menuButton('2019년')).toBeDefined();
+        const years = menuButton('연도별')!.parentElement!;
+        const firstChild = years.querySelectorAll('.menu-button')[1]!;
+        expect(firstChild.textContent).toBe('전체');
+        const menu = document.querySelector('.side-menu')!.getBoundingClientRect();
+        const shown = () => {
+          const child = firstChild.getBoundingClientRect();
+          const top = Math.max(menu.top, 0.05 * H);
+          return child.top >= top && child.bottom <= Math.min(menu.bottom, 0.95 * H);
+        };
+        await expect.poll(shown).toBe(true);
+      } finally {
+        await page.viewport(1280, 720);
+      }
+    },
+  );
 
   it('keeps the focus frame of an entry at the scroll edge inside the menu', async () => {
     await open('Drama', createFakeApi({ list: pagedList(20) }));
