@@ -21,11 +21,11 @@ const video = {
     video.props?.onEvent(event);
   },
 };
-function FakeVideoView({ ref, ...props }: VideoViewProps) {
+function FakeVideoView({ handle, ...props }: VideoViewProps) {
   useLayoutEffect(() => {
     video.props = props;
   });
-  useImperativeHandle(ref, () => ({ seek: (seconds: number) => void video.seeks.push(seconds) }));
+  useImperativeHandle(handle, () => ({ seek: (seconds: number) => void video.seeks.push(seconds) }));
   useEffect(() => {
     video.mounts += 1;
     return () => {
