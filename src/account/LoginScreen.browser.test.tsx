@@ -143,7 +143,11 @@ describe('LoginScreen start-up', () => {
       expect(screen.api.login).not.toHaveBeenCalled();
       screen.platform.resolveDeviceId('dev-1');
     }
-    await expect.poll(() => screen.api.login.mock.calls).toEqual([['kim01', 'pw-saved', 'dev-1']]);
+    // waited for on the page's own frames: expect.poll would move the fake clock between tries
+    for (let frame = 0; frame < 120 && screen.api.login.mock.calls.length === 0; frame++) {
+      await new Promise(requestAnimationFrame);
+    }
+    expect(screen.api.login.mock.calls).toEqual([['kim01', 'pw-saved', 'dev-1']]);
 
     await vi.advanceTimersByTimeAsync(2299);
     expect(screen.home()).toBeNull();

@@ -103,7 +103,9 @@ describe.skipIf(segmentUrls.length < 2)('VideoView playing HLS through hls.js', 
     const { events, handle, props, screen } = await renderView(first, true);
     const poster = () => screen.container.querySelector('.video-view-poster');
     const show = (uri: string) =>
-      screen.rerender(<VideoView handle={handle} {...props} source={{ uri, type: 'm3u8' }} paused />);
+      screen.rerender(
+        <VideoView handle={handle} {...props} source={{ uri, type: 'm3u8' }} paused />,
+      );
     await expect.poll(poster).toBeNull();
     // a step away and straight back, before the other stream showed anything
     await show(playlistOf(3));
