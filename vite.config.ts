@@ -5,25 +5,16 @@ import { koreanFontFamily } from './tools/fontPlugin.ts';
 import { buildSettingsFile } from './tools/buildSettingsPlugin.ts';
 import { noDataScripts } from './tools/noDataScripts.ts';
 import { entryLoader } from './tools/entryLoader.ts';
+import { frameworkAliases } from './tools/frameworkAliases.ts';
 
 // Packaged TV apps (tools/package.ts) load from a file or app origin: assets by relative path, and
 // only the classic-script bundle, since module scripts are fetched in CORS mode and a file-loaded
 // page (origin "null") may not fetch them.
 const tvPackage = process.env.TV_PACKAGE === '1';
 
-// The app is written against React's API and runs on Preact's compatibility layer: the same hooks
-// and components at a fraction of React DOM's size and start-up work.
-const preactAliases = [
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-  { find: /^react(-dom)?$/, replacement: 'preact/compat' },
-];
-
 export default defineConfig({
   base: tvPackage ? './' : '/',
-  resolve: { alias: preactAliases },
+  resolve: { alias: frameworkAliases },
   plugins: [
     // glyphs at the size their box gives (the plugin's default scale is 1.2)
     Icons({ compiler: 'jsx', jsx: 'react', scale: 1 }),
