@@ -3,7 +3,6 @@ import legacy from '@vitejs/plugin-legacy';
 import Icons from 'unplugin-icons/vite';
 import { koreanFontFamily } from './tools/fontPlugin.ts';
 import { buildSettingsFile } from './tools/buildSettingsPlugin.ts';
-import { noDataScripts } from './tools/noDataScripts.ts';
 import { entryLoader } from './tools/entryLoader.ts';
 import { frameworkAliases } from './tools/frameworkAliases.ts';
 
@@ -37,7 +36,6 @@ export default defineConfig({
       additionalLegacyPolyfills: ['abortcontroller-polyfill/dist/abortcontroller-polyfill-only'],
     }),
     entryLoader(),
-    noDataScripts(),
   ],
   // Only the KAVEL_* build settings reach the client bundle.
   envPrefix: 'KAVEL_',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { withEntryLoader } from './entryLoader';
+import type { Rollup } from 'vite';
+import { entryLoader, withEntryLoader } from './entryLoader';
 
 // index.html as the legacy plugin writes it for a build with both bundles
 const BOTH = `<!doctype html>
@@ -42,5 +43,29 @@ describe('entry loader', () => {
     expect(() =>
       withEntryLoader('<head><script type="module" crossorigin src="/a.js"></script></head>'),
     ).toThrow(/legacy scripts/);
+  });
+
+  it("blanks the plugin's own check in the modern entry only, keeping every offset", () => {
+    const check = `import'data:text/javascript,if(!import.meta.resolve)throw Error("no")';`;
+    const chunk = (fileName: string, isEntry: boolean) =>
+      ({
+        type: 'chunk',
+        fileName,
+        isEntry,
+        code: `${check}export const a=1`,
+      }) as Rollup.OutputChunk;
+    const bundle = {
+      modern: chunk('assets/index-m1.js', true),
+      lazy: chunk('assets/later-x1.js', false),
+      legacy: chunk('assets/index-legacy-l1.js', true),
+    };
+    const generate = entryLoader().generateBundle as unknown as (
+      o: unknown,
+      b: typeof bundle,
+    ) => void;
+    generate.call({}, {}, bundle);
+    expect(bundle.modern.code).toBe(`${' '.repeat(check.length)}export const a=1`);
+    expect(bundle.lazy.code).toContain('data:text/javascript');
+    expect(bundle.legacy.code).toContain('data:text/javascript');
   });
 });

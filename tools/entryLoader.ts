@@ -5,9 +5,13 @@
 // import, async generators) and only then imports the modern entry; an inline classic script loads
 // the polyfills and the legacy entry once the document is parsed, unless the module said "modern".
 // Engines without modules skip the module; engines whose modules lack those features stop at the check.
+// The plugin's own check inside the modern entry (a module imported from a data: address, which
+// the page's policy would refuse) is then redundant and is blanked out.
 import type { Plugin } from 'vite';
 
 const MODERN_FLAG = '__kavelModern';
+/** The legacy plugin's feature check at the head of the modern entry chunk. */
+const DATA_IMPORT = /import\s*'data:text\/javascript,[^']*';/g;
 
 const MODERN_ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 const LEGACY_POLYFILLS =
@@ -60,6 +64,13 @@ export function entryLoader(): Plugin {
       for (const output of Object.values(bundle)) {
         if (output.type === 'asset' && output.fileName.endsWith('.html')) {
           output.source = withEntryLoader(String(output.source));
+        } else if (
+          output.type === 'chunk' &&
+          output.isEntry &&
+          !output.fileName.includes('-legacy')
+        ) {
+          // blanks of the same length, so that the source map still holds
+          output.code = output.code.replace(DATA_IMPORT, (check) => ' '.repeat(check.length));
         }
       }
     },
