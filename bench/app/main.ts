@@ -10,6 +10,7 @@ import { startStack } from './stack';
 import { floorSuite, gridSuite } from './suites/grid';
 import { playSuite } from './suites/play';
 import { startupSuite } from './suites/startup';
+import { realEngineSuite, type RealEngines } from './suites/realEngines';
 import { log, type BenchContext } from './context';
 import { anyMissed, renderMarkdown, renderTable, type Figure } from './table';
 
@@ -21,6 +22,9 @@ const load = () =>
   `load ${loadavg()
     .map((value) => value.toFixed(2))
     .join(' ')} on ${cpus().length} cores`;
+
+// The real old engines (Chromium 64, 68) and their DevTools driver plug in here.
+const realEngines: RealEngines | undefined = undefined;
 
 async function main() {
   const started = Date.now();
@@ -39,7 +43,8 @@ async function main() {
       await floorSuite(bench);
       await gridSuite(bench);
       await playSuite(bench);
-      await startupSuite(bench);
+      const startup = await startupSuite(bench);
+      await realEngineSuite(bench, startup, realEngines);
     } finally {
       await browser.close();
     }

@@ -231,6 +231,10 @@ export function createStaticFiles({
     if (entry) headers['content-security-policy'] = entry.policy;
 
     if (isFresh(req, etag, stats.mtime)) {
+      // engines keep the policy of a 304, and the page's loader is an inline script
+      if (ext === '.html') {
+        headers['content-security-policy'] = (await cachedText(file, version, true)).policy;
+      }
       res.writeHead(304, headers);
       res.end();
       return;

@@ -5,7 +5,8 @@ import {
   setFocus,
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
-import { useEffect, useId, useRef, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
+import { useMountId } from '../ui/useMountId';
 import CheckboxIcon from '~icons/mdi/checkbox-marked';
 import type { ScreenComponent } from '../shell/BasicScreen';
 import { useIsFocused } from '../shell/navigation';
@@ -26,7 +27,7 @@ export const LoginScreen: ScreenComponent<'Login'> = () => {
   const idInput = useRef<HTMLInputElement>(null);
   const screenFocused = useIsFocused();
   // Focus keys are global; a suffix of this mount keeps a stale key of an earlier one from matching.
-  const mountId = useId();
+  const mountId = useMountId();
   const idFieldKey = `login-id${mountId}`;
 
   // Puts the focus into the ID input (which opens the on-screen keyboard) once the form is drawn.

@@ -46,7 +46,7 @@ async function renderView(uri: string, paused: boolean) {
     events,
     handle,
     props,
-    screen: await render(<VideoView ref={handle} {...props} paused={paused} />),
+    screen: await render(<VideoView handle={handle} {...props} paused={paused} />),
   };
 }
 
@@ -103,7 +103,9 @@ describe.skipIf(segmentUrls.length < 2)('VideoView playing HLS through hls.js', 
     const { events, handle, props, screen } = await renderView(first, true);
     const poster = () => screen.container.querySelector('.video-view-poster');
     const show = (uri: string) =>
-      screen.rerender(<VideoView ref={handle} {...props} source={{ uri, type: 'm3u8' }} paused />);
+      screen.rerender(
+        <VideoView handle={handle} {...props} source={{ uri, type: 'm3u8' }} paused />,
+      );
     await expect.poll(poster).toBeNull();
     // a step away and straight back, before the other stream showed anything
     await show(playlistOf(3));
@@ -163,7 +165,7 @@ async function renderServed(path: string, retryWindowMs: number) {
   const handle = createRef<VideoViewHandle>();
   const screen = await render(
     <VideoView
-      ref={handle}
+      handle={handle}
       source={{ uri: `${server}${path}`, type: 'm3u8' }}
       poster="data:image/gif;base64,R0lGODlhAQABAAAAACw="
       bufferConfig={SMALL_BUFFER}

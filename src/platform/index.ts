@@ -33,6 +33,7 @@ export function createBrowserPlatform(onExitFallback: () => void): Platform {
     announce: browserAnnouncer.announce,
     deviceId: browserDeviceId(),
     log: consoleDebugLog,
-    secureStorage: createSecureStorage(),
+    // the database opens while the first screen renders; the saved sign-in is its first read
+    secureStorage: createSecureStorage({ openNow: true }),
   };
 }

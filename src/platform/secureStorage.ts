@@ -25,6 +25,8 @@ export interface SecureStorageOptions {
   /** null where the page is not a secure context; the store then seals with its own cipher. */
   subtle?: SubtleCrypto | null;
   databaseName?: string;
+  /** Opens the database now rather than at the first read, so that the read finds it open. */
+  openNow?: boolean;
 }
 
 const STORE_NAME = 'entries';
@@ -89,6 +91,7 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
   let cipher: Promise<Cipher> | undefined;
 
   const ready = (): UseStore => (store ??= createStore(databaseName, STORE_NAME));
+  if (options.openNow) ready();
 
   const freshKey = async (): Promise<CryptoKey | Uint8Array> =>
     subtle

@@ -38,7 +38,8 @@ export interface PosterGridProps<T extends PosterItem> {
   readonly endThreshold?: number;
   /** Rows rendered beyond each edge of the window, so a held key always finds its row drawn. */
   readonly overscanRows?: number;
-  readonly ref?: Ref<PosterGridHandle>;
+  /** Scrolling from outside: a plain prop rather than `ref`, which frameworks treat differently. */
+  readonly handle?: Ref<PosterGridHandle>;
 }
 
 /** Room above the first and below the last row for the focus frame and lift. */
@@ -54,7 +55,7 @@ export function PosterGrid<T extends PosterItem>({
   onEndReached,
   endThreshold = 0.7,
   overscanRows = 4,
-  ref,
+  handle,
 }: PosterGridProps<T>) {
   const { width, height, margin, radius } = tileSize;
   // One object while the sizes stay, so that the rendered rows and tiles skip re-rendering.
@@ -114,7 +115,7 @@ export function PosterGrid<T extends PosterItem>({
 
   const { scrollToTop } = rows;
   useImperativeHandle(
-    ref,
+    handle,
     () => ({ scrollToTop: ({ smooth = false } = {}) => scrollToTop(smooth) }),
     [scrollToTop],
   );

@@ -21,11 +21,13 @@ const video = {
     video.props?.onEvent(event);
   },
 };
-function FakeVideoView({ ref, ...props }: VideoViewProps) {
+function FakeVideoView({ handle, ...props }: VideoViewProps) {
   useLayoutEffect(() => {
     video.props = props;
   });
-  useImperativeHandle(ref, () => ({ seek: (seconds: number) => void video.seeks.push(seconds) }));
+  useImperativeHandle(handle, () => ({
+    seek: (seconds: number) => void video.seeks.push(seconds),
+  }));
   useEffect(() => {
     video.mounts += 1;
     return () => {
@@ -418,8 +420,9 @@ describe('the remote on the player', () => {
     expect(steps.slice(0, 10)).toEqual(Array(10).fill(10));
     expect(steps.slice(10, 30)).toEqual(Array(20).fill(30));
     expect(steps.slice(30)).toEqual(Array(6).fill(60));
+    // 100 ms have passed since the last press: shown at 1.9 s after it, gone at 2.1 s
     expect(quickTimes()).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(1900);
+    await vi.advanceTimersByTimeAsync(1800);
     expect(quickTimes()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(200);
     await framesUntil(quickTimes, null);

@@ -25,10 +25,10 @@ export interface Startup {
 
 const FIRST_FOCUS_TIMEOUT_MS = 30_000;
 
-export async function freshStart(session: Session, origin: string): Promise<Startup> {
+export async function freshStart(session: Session, origin: string, path = '/'): Promise<Startup> {
   const { page } = session;
   const asked = Date.now();
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
   const painted = await page.evaluate(
     (timeout) => window.__benchProbe!.firstFocusPainted(timeout),
     FIRST_FOCUS_TIMEOUT_MS,

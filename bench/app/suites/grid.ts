@@ -198,11 +198,24 @@ export async function gridSuite(bench: BenchContext): Promise<void> {
         fromRuns(
           {
             name: `key → focus painted p95, 10,000 items, ${SLOW_TV_CPU}×`,
-            goalText: '—',
+            goal: { max: 50 },
+            goalText: '≤ 50 ms',
             unit: ' ms',
           },
           slowRuns.map((run) => percentile(latencies(run), 95)),
-          `p50 ${Math.round(median(slowRuns.map((run) => percentile(latencies(run), 50))))} ms; ${slowLong} of ${slowRuns.flat().length} presses with a long task`,
+          `p50 ${Math.round(median(slowRuns.map((run) => percentile(latencies(run), 50))))} ms`,
+        ),
+      );
+      bench.figures.push(
+        single(
+          {
+            name: `presses with a long task (> 50 ms), 10,000 items, ${SLOW_TV_CPU}×`,
+            goal: { exactly: 0 },
+            goalText: 'none',
+            unit: '',
+          },
+          slowLong,
+          `of ${slowRuns.flat().length} presses`,
         ),
       );
 

@@ -1,6 +1,13 @@
-// A fresh start at 4× and 10× CPU: first focus on the login screen, the scripts and stylesheets
-// loaded before it, and how the app server sends them.
+// A fresh start at 4× and 10× CPU: first focus on the login screen (at 10× beside a bare page of
+// the same framework), the scripts and stylesheets loaded before it per kind of engine, and how
+// the app server sends them.
+import type { Page } from 'playwright';
 import { fromRuns, single, worstRun } from '../figures';
+import {
+  buildFrameworkFloor,
+  FRAMEWORK_FLOOR_PATH,
+  serveFrameworkFloor,
+} from '../frameworkFloor/build';
 import { freshStart, type StartupAsset } from '../measures/startup';
 import {
   alwaysRevalidated,
@@ -19,19 +26,60 @@ const KB = 1000;
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)}`;
 const fileName = (url: string) => new URL(url).pathname.split('/').pop() ?? url;
 
-export async function startupSuite(bench: BenchContext): Promise<void> {
+/** What the real-engine figures compare with (NaN when it could not be measured). */
+export interface StartupResults {
+  /** Modern engine, 4×: navigation start → the login screen's first focus painted. */
+  firstFocusPaintedMs: number;
+  /** Script bytes (gzip) an engine without modules loads before the login form. */
+  withoutModulesBytes: number;
+}
+
+/** index.html as an engine without modules runs it: module scripts never run, nomodule ones do. */
+async function asWithoutModules(page: Page, origin: string) {
+  await page.route(`${origin}/`, async (route) => {
+    const response = await route.fetch();
+    const html = (await response.text())
+      .replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, '')
+      .replace(/ nomodule/g, '');
+    await route.fulfill({ response, body: html });
+  });
+}
+
+const focusHeading = (rate: number) => ({
+  name: `first focus, fresh start, ${rate}×`,
+  goal: { max: rate === TV_CPU ? 600 : 500 },
+  goalText: rate === TV_CPU ? '≤ 600 ms' : '≤ 500 ms',
+  unit: ' ms',
+});
+const floorHeading = {
+  name: `first focus, bare page of the same framework, ${SLOW_TV_CPU}×`,
+  goalText: '—',
+  unit: ' ms',
+};
+const ratioHeading = {
+  name: `first focus ÷ bare framework page, ${SLOW_TV_CPU}× (same run)`,
+  goal: { max: 1.5 },
+  goalText: '≤ 1.5×',
+  unit: '×',
+};
+
+export async function startupSuite(bench: BenchContext): Promise<StartupResults> {
   const { stack } = bench;
+  const results: StartupResults = {
+    firstFocusPaintedMs: Number.NaN,
+    withoutModulesBytes: Number.NaN,
+  };
   let assets: StartupAsset[] = [];
   for (const rate of [TV_CPU, SLOW_TV_CPU]) {
-    const heading = {
-      name: `first focus, fresh start, ${rate}×`,
-      goal: { max: rate === TV_CPU ? 600 : 1500 },
-      goalText: rate === TV_CPU ? '≤ 600 ms' : '≤ 1,500 ms',
-      unit: ' ms',
-    };
-    await attempt(bench, [heading], async () => {
-      log(`first focus at ${rate}×`);
+    const withFloor = rate === SLOW_TV_CPU;
+    const headings = withFloor
+      ? [focusHeading(rate), floorHeading, ratioHeading]
+      : [focusHeading(rate)];
+    await attempt(bench, headings, async () => {
+      log(`first focus at ${rate}×${withFloor ? ', and the bare framework page' : ''}`);
+      const floorScript = withFloor ? await buildFrameworkFloor() : '';
       const runs = [];
+      const floorRuns: number[] = [];
       for (let run = 0; run < bench.runs; run += 1) {
         const session = await openSession(bench.browser, rate);
         try {
@@ -41,15 +89,30 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
         } finally {
           await session.close();
         }
+        if (!withFloor) continue;
+        // the floor right after the app, so that both see the same load on the machine
+        const floor = await openSession(bench.browser, rate);
+        try {
+          await serveFrameworkFloor(floor.page, stack.standIn.origin, floorScript);
+          floorRuns.push(
+            (await freshStart(floor, stack.standIn.origin, FRAMEWORK_FLOOR_PATH)).focusPaintedMs,
+          );
+        } finally {
+          await floor.close();
+        }
       }
+      const painted = runs.map((run) => run.focusPaintedMs);
+      if (rate === TV_CPU) results.firstFocusPaintedMs = median(painted);
       const focus = median(runs.map((run) => run.focusMs));
       const wall = median(runs.map((run) => run.wallMs));
       const detail = `focus itself at ${Math.round(focus)} ms; ${Math.round(wall)} ms from asking the browser to open the page`;
+      bench.figures.push(fromRuns(headings[0]!, painted, detail));
+      if (!withFloor) return;
+      bench.figures.push(fromRuns(floorHeading, floorRuns, 'one button, focused by an effect'));
       bench.figures.push(
         fromRuns(
-          heading,
-          runs.map((run) => run.focusPaintedMs),
-          detail,
+          ratioHeading,
+          painted.map((app, run) => app / floorRuns[run]!),
         ),
       );
     });
@@ -83,19 +146,35 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
 
   const bytesHeadings = [
     {
-      name: 'startup JS before the login focus (gzip -9)',
-      goal: { max: 100 },
-      goalText: '≤ 100 KB',
+      name: 'startup JS before the login focus, modern engine (gzip -9)',
+      goal: { max: 45 },
+      goalText: '≤ 45 KB',
+      unit: ' KB',
+    },
+    {
+      name: 'startup JS before the login focus, engine without modules (gzip -9)',
+      goal: { max: 90 },
+      goalText: '≤ 90 KB',
       unit: ' KB',
     },
     { name: 'render-blocking CSS (gzip -9)', goal: { max: 8 }, goalText: '≤ 8 KB', unit: ' KB' },
   ];
   await attempt(bench, bytesHeadings, async () => {
     if (assets.length === 0) throw new Error('no fresh start was measured');
-    const sized = await Promise.all(
-      assets.map(async (asset) => ({ ...asset, gzip: await gzipBytes(asset.url) })),
-    );
+    log('startup bytes, modern and without modules');
+    const session = await openSession(bench.browser, TV_CPU);
+    let withoutModules: StartupAsset[];
+    try {
+      await asWithoutModules(session.page, stack.origin);
+      withoutModules = (await freshStart(session, stack.origin)).assets;
+    } finally {
+      await session.close();
+    }
+    const sizedOf = (list: StartupAsset[]) =>
+      Promise.all(list.map(async (asset) => ({ ...asset, gzip: await gzipBytes(asset.url) })));
+    const sized = await sizedOf(assets);
     const js = sized.filter((asset) => asset.kind === 'js');
+    const legacyJs = (await sizedOf(withoutModules)).filter((asset) => asset.kind === 'js');
     const blockingCss = sized.filter((asset) => asset.kind === 'css' && asset.renderBlocking);
     const otherCss = sized.filter((asset) => asset.kind === 'css' && !asset.renderBlocking);
     const html = (await decodedFile(`${stack.origin}/`)).toString('utf8');
@@ -103,10 +182,12 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
     const sum = (list: { gzip: number }[]) => list.reduce((total, asset) => total + asset.gzip, 0);
     const list = (items: typeof sized) =>
       items.map((asset) => `${fileName(asset.url)} ${kb(asset.gzip)}`).join(', ');
+    results.withoutModulesBytes = sum(legacyJs);
     bench.figures.push(single(bytesHeadings[0]!, sum(js) / KB, list(js)));
+    bench.figures.push(single(bytesHeadings[1]!, sum(legacyJs) / KB, list(legacyJs)));
     bench.figures.push(
       single(
-        bytesHeadings[1]!,
+        bytesHeadings[2]!,
         (sum(blockingCss) + inline) / KB,
         `${list(blockingCss)}${inline ? `; inline <style> ${kb(inline)}` : ''}${otherCss.length ? `; not blocking: ${list(otherCss)}` : ''}`,
       ),
@@ -168,4 +249,5 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
       ),
     );
   });
+  return results;
 }

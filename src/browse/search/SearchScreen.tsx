@@ -126,7 +126,7 @@ export const SearchScreen: ScreenComponent<'Search'> = ({ params }) => {
       >
         {showsGrid ? (
           <PosterGrid
-            ref={grid}
+            handle={grid}
             items={items}
             columns={4}
             tile={tile}
