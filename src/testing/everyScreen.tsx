@@ -112,7 +112,18 @@ export async function openScreen(
   });
   await expect.poll(() => document.querySelector(ready)).not.toBeNull();
   await expect.poll(() => focused()?.closest('[data-route]')).not.toBeNull();
+  // The screen holds the keys from its first frame (on its first control) and sets its own initial
+  // focus a frame later: wait until the focus stays where it is.
+  await expect.poll(focusStaysFor2Frames).toBe(true);
   return stack;
+}
+
+const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+async function focusStaysFor2Frames() {
+  const before = focused();
+  await nextFrame();
+  await nextFrame();
+  return focused() === before;
 }
 
 export const nameOf = (element: Element | null) =>
