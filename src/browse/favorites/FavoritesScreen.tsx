@@ -69,6 +69,7 @@ export const FavoritesScreen: ScreenComponent<'Favorites'> = ({ params }) => {
               focusKey="favorites-grid"
               onPress={openDetails}
               onEndReached={favorites.loadMore}
+              onDownFromLastRow={favorites.downFromLastRow}
               endThreshold={END_THRESHOLD}
             />
           ) : null}
