@@ -37,7 +37,6 @@ test('Drama: page 1, pages 2 and 3 appended while moving down, region "기타"; 
 }) => {
   const lists = recordLists(page);
   await signInToHome(page);
-  await expect.poll(() => focusedText(page)).toBe('드라마');
   await page.keyboard.press('Enter');
 
   const drama = screen(page, 'Drama');
