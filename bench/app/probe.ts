@@ -250,22 +250,27 @@ export function installProbe(config: ProbeConfig): void {
     'durationchange',
   ])
     document.addEventListener(type, checkBuffer, true);
-  // MSE appends do not always raise an event: between the video's start of loading and its first
-  // `playing`, the buffer is also read once a frame.
-  document.addEventListener(
-    'loadstart',
-    (event) => {
-      const element = event.target;
-      if (!(element instanceof HTMLVideoElement) || video.playingAt !== null) return;
-      const poll = () => {
-        if (video.bufferedAt === null && bufferedAhead(element) >= config.startBuffer)
-          video.bufferedAt = now();
-        if (video.playingAt === null && element.isConnected) requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    },
-    true,
-  );
+  // MSE appends raise no event on the video element, and a poll once a frame can see the buffer
+  // only after `playing` on a slow chip: the buffer is read when each append ends instead. Every
+  // source buffer gets this listener as it is made, before the player can add its own.
+  const appended = () => {
+    if (video.bufferedAt !== null) return;
+    for (const element of document.getElementsByTagName('video')) {
+      if (bufferedAhead(element) >= config.startBuffer) video.bufferedAt = now();
+    }
+  };
+  for (const source of [
+    window.MediaSource,
+    (window as { ManagedMediaSource?: typeof MediaSource }).ManagedMediaSource,
+  ]) {
+    const add = source?.prototype.addSourceBuffer;
+    if (!source || !add) continue;
+    source.prototype.addSourceBuffer = function (this: MediaSource, type: string) {
+      const buffer = add.call(this, type);
+      buffer.addEventListener('updateend', appended);
+      return buffer;
+    };
+  }
   document.addEventListener(
     'playing',
     (event) => {
