@@ -36,7 +36,7 @@ export interface PosterGridProps<T extends PosterItem> {
   /** Called when the window's bottom edge is within `endThreshold` window heights of the end. */
   readonly onEndReached?: () => void;
   readonly endThreshold?: number;
-  /** Down on the last row: where the end-reached signal, given once per content height, is spent. */
+  /** Down on the last row, when the end check it runs first gives no signal (e.g. after a failed page). */
   readonly onDownFromLastRow?: () => void;
   /** Rows rendered beyond each edge of the window, so a held key always finds its row drawn. */
   readonly overscanRows?: number;

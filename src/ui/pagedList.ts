@@ -94,7 +94,7 @@ export function answerArrived<T>(
 }
 
 /** No page is on its way and the last answer was not empty: a further page may bring more. */
-export const awaitsNextPage = (state: ListState<unknown>): boolean =>
+export const mayAskNextPage = (state: ListState<unknown>): boolean =>
   !state.pageLoading && !state.emptyAnswer;
 
 /** The grid shows once there are items and no replacing request holds the spinner. */

@@ -5,7 +5,7 @@ import { useServices } from '../shell/AppProviders';
 import { describeFailure } from '../platform/log';
 import {
   answerArrived,
-  awaitsNextPage,
+  mayAskNextPage,
   emptyList,
   pageRequested,
   replaceRequested,
@@ -42,7 +42,7 @@ export interface PagedList<Q, T> {
   /** Sends a request for a further page, appended to the list. */
   appendPage(query: Q): void;
   /** Whether a further page is worth asking for now (by the latest state, not the rendered one). */
-  awaitsNextPage(): boolean;
+  mayAskNextPage(): boolean;
 }
 
 export function usePagedList<Q, T>(options: PagedListOptions<Q, T>): PagedList<Q, T> {
@@ -115,6 +115,6 @@ export function usePagedList<Q, T>(options: PagedListOptions<Q, T>): PagedList<Q
       [start],
     ),
     appendPage: useCallback((query: Q) => start(query, pageRequested(current.current)), [start]),
-    awaitsNextPage: useCallback(() => awaitsNextPage(current.current), []),
+    mayAskNextPage: useCallback(() => mayAskNextPage(current.current), []),
   };
 }

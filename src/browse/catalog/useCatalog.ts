@@ -48,7 +48,7 @@ export function useCatalog(definition: CategoryDefinition): Catalog {
     toasts: useMemo(() => catalogToasts(definition), [definition]),
     opening: { query: definition.initialVector, options: { spinner: true } },
   });
-  const { replace, appendPage, awaitsNextPage } = list;
+  const { replace, appendPage, mayAskNextPage } = list;
 
   const run = useCallback(
     (step: Step) => {
@@ -80,7 +80,7 @@ export function useCatalog(definition: CategoryDefinition): Catalog {
     ),
     loadMore,
     downFromLastRow: useCallback(() => {
-      if (awaitsNextPage()) loadMore();
-    }, [awaitsNextPage, loadMore]),
+      if (mayAskNextPage()) loadMore();
+    }, [mayAskNextPage, loadMore]),
   };
 }

@@ -24,7 +24,7 @@ export function useFavorites(mbid: string) {
     toasts: TOASTS,
     opening: { query: INITIAL_FAVORITES_VECTOR, options: { spinner: true } },
   });
-  const { replace, appendPage, awaitsNextPage } = list;
+  const { replace, appendPage, mayAskNextPage } = list;
 
   const select = useCallback((next: FavoritesVector) => {
     current.current = next;
@@ -52,7 +52,7 @@ export function useFavorites(mbid: string) {
     loadMore,
     /** Down on the last loaded row: the next page, unless one is on its way or the last was empty. */
     downFromLastRow: useCallback(() => {
-      if (awaitsNextPage()) loadMore();
-    }, [awaitsNextPage, loadMore]),
+      if (mayAskNextPage()) loadMore();
+    }, [mayAskNextPage, loadMore]),
   };
 }
