@@ -1,6 +1,7 @@
 // `npm run bench`: what a member feels, measured on the production build in headless Chromium with
 // the CPU slowed as on a TV's chip. Prints a table with each figure's goal and exits 1 when a figure
-// misses its goal by more than the noise its runs showed (or could not be measured).
+// misses its goal by more than the noise its runs showed, 2 when a figure could not be measured or
+// the run broke; rows marked "info" have no goal and never fail it.
 //   --runs=N     runs per timed figure (default 5)
 //   --markdown   the table in Markdown
 // Ports: KAVEL_BENCH_PORT (default 8870) for the app, the next one for the stand-in service.
@@ -12,7 +13,7 @@ import { playSuite } from './suites/play';
 import { startupSuite } from './suites/startup';
 import { realEngineSuite, type RealEngines } from './suites/realEngines';
 import { log, type BenchContext } from './context';
-import { anyMissed, renderMarkdown, renderTable, type Figure } from './table';
+import { exitCode, renderMarkdown, renderTable, type Figure } from './table';
 
 const runsArgument = process.argv.find((arg) => arg.startsWith('--runs='));
 const RUNS = Math.max(1, Number(runsArgument?.slice('--runs='.length) ?? 5) || 5);
@@ -62,7 +63,7 @@ async function main() {
       'Bytes: KB = 1,000 bytes; the decoded files gzipped here at level 9, whatever the server sent.',
     ].join('\n'),
   );
-  process.exitCode = anyMissed(figures) ? 1 : 0;
+  process.exitCode = exitCode(figures);
 }
 
 main().catch((error: unknown) => {

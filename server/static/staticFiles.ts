@@ -65,7 +65,7 @@ const COMPRESSIBLE = new Set([
   '.webmanifest',
 ]);
 // Below this, a compressed answer saves less than its headers cost.
-const MIN_COMPRESS_BYTES = 512;
+export const MIN_COMPRESS_BYTES = 512;
 
 // Vite names hashed assets `<name>-<8 characters of hash>.<ext>` under /assets/.
 const HASHED_ASSET = /^\/assets\/.+-[\w-]{8}\.[a-z0-9]+$/i;

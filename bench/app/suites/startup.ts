@@ -18,6 +18,7 @@ import {
   isHashedAsset,
   sentFile,
 } from '../measures/staticFiles';
+import { MIN_COMPRESS_BYTES } from '../../../server/static/staticFiles';
 import { openSession } from '../session';
 import { median } from '../stats';
 import { attempt, log, SLOW_TV_CPU, TV_CPU, type BenchContext } from '../context';
@@ -119,29 +120,41 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
   }
 
   const fontHeading = {
-    name: `login texts drawn before their font loaded, ${TV_CPU}× (any frame)`,
+    name: `login texts drawn in another font before theirs loaded, ${TV_CPU}× (any frame)`,
     goal: { exactly: 0 },
     goalText: 'none',
     unit: '',
   };
-  await attempt(bench, [fontHeading], async () => {
+  const hiddenHeading = {
+    name: `login texts kept invisible while their font loads (font-display: block), ${TV_CPU}×`,
+    goalText: '',
+    unit: '',
+  };
+  await attempt(bench, [fontHeading, hiddenHeading], async () => {
     log('lettering of the login screen');
-    const runs: string[][] = [];
+    const runs: { drawn: string[]; hidden: string[] }[] = [];
     for (let run = 0; run < bench.runs; run += 1) {
       const session = await openSession(bench.browser, TV_CPU, { watchFonts: true });
       try {
-        runs.push((await freshStart(session, stack.origin)).textsWithoutFont);
+        const start = await freshStart(session, stack.origin);
+        runs.push({ drawn: start.textsWithoutFont, hidden: start.textsHiddenForFont });
       } finally {
         await session.close();
       }
     }
+    const worstOf = (texts: string[][]) =>
+      texts.reduce((most, list) => (list.length > most.length ? list : most));
+    const examples = (texts: string[]) =>
+      texts.length > 0 ? `e.g. ${texts.slice(0, 4).join(', ')}` : '';
+    const drawn = worstOf(runs.map((run) => run.drawn));
     const figure = worstRun(
       fontHeading,
-      runs.map((texts) => texts.length),
+      runs.map((run) => run.drawn.length),
     );
-    const worst = runs.reduce((most, texts) => (texts.length > most.length ? texts : most));
-    if (worst.length > 0) figure.detail += `; e.g. ${worst.slice(0, 4).join(', ')}`;
+    if (drawn.length > 0) figure.detail += `; ${examples(drawn)}`;
     bench.figures.push(figure);
+    const hidden = worstOf(runs.map((run) => run.hidden));
+    bench.figures.push(single(hiddenHeading, hidden.length, examples(hidden)));
   });
 
   const bytesHeadings = [
@@ -196,9 +209,14 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
 
   const staticHeadings = [
     {
-      name: 'startup JS files sent uncompressed',
+      name: `startup JS files of ${MIN_COMPRESS_BYTES} B or more sent uncompressed`,
       goal: { exactly: 0 },
       goalText: 'none',
+      unit: '',
+    },
+    {
+      name: `startup JS files under ${MIN_COMPRESS_BYTES} B, sent as they are (compressing would not pay)`,
+      goalText: '',
       unit: '',
     },
     {
@@ -220,14 +238,20 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
     const decoded = new Map(assets.map((asset) => [asset.url, asset.decodedBytes]));
     const js = sent.filter((file) => file.url.endsWith('.js'));
     const plain = js.filter((file) => file.encoding === 'identity');
+    const small = plain.filter((file) => (decoded.get(file.url) ?? 0) < MIN_COMPRESS_BYTES);
     const wire = js.reduce((sum, file) => sum + file.wireBytes, 0);
     const whole = js.reduce((sum, file) => sum + (decoded.get(file.url) ?? 0), 0);
     const encodings = [...new Set(js.map((file) => file.encoding))].join('/');
     bench.figures.push(
       single(
         staticHeadings[0]!,
-        plain.length,
+        plain.length - small.length,
         `of ${js.length}; ${kb(wire)} KB on the wire for ${kb(whole)} KB decoded (${encodings})`,
+      ),
+      single(
+        staticHeadings[1]!,
+        small.length,
+        small.map((file) => `${fileName(file.url)} ${decoded.get(file.url) ?? 0} B`).join(', '),
       ),
     );
     const hashed = sent.filter((file) => isHashedAsset(file.url));
@@ -235,7 +259,7 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
     const sample = hashed[0];
     bench.figures.push(
       single(
-        staticHeadings[1]!,
+        staticHeadings[2]!,
         uncached.length,
         `of ${hashed.length}; Cache-Control "${sample?.cacheControl ?? ''}", ETag ${sample?.etag ? 'yes' : 'no'}`,
       ),
@@ -243,7 +267,7 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
     const index = await sentFile(`${stack.origin}/`);
     bench.figures.push(
       single(
-        staticHeadings[2]!,
+        staticHeadings[3]!,
         alwaysRevalidated(index.cacheControl) ? 1 : 0,
         `Cache-Control "${index.cacheControl}", ${index.encoding}`,
       ),

@@ -278,6 +278,47 @@ describe('paging and the virtualised grid', () => {
     expect(grid()!.scrollHeight).toBeGreaterThan(grid()!.clientHeight * 2);
   });
 
+  it('Down on the last loaded row asks for the next page after a failed one, not while one is on its way or after an empty one', async () => {
+    const answers: { resolve: (items: ContentItem[]) => void; reject: (error: Error) => void }[] =
+      [];
+    const api = createFakeApi({
+      list: () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
+    });
+    const { platform } = await open('Drama', api);
+    await expect.poll(() => answers.length).toBe(1);
+    answers[0]!.resolve(pageItems(1, 20));
+    await expect.poll(focusedText).toBe('업데이트순');
+    await press('ArrowRight', focusedVid, 'p1-0');
+    // down to the last row: the end is near and page 2 is asked for
+    for (const row of [1, 2, 3]) await press('ArrowDown', focusedVid, `p1-${row * 5}`);
+    await expect.poll(() => answers.length).toBe(2);
+    expect(lastValues(api)).toMatchObject({ page: 2 });
+
+    const downOnLastRow = async () => {
+      await userEvent.keyboard('{ArrowDown}');
+      // one frame for a scroll the press might have caused, then its end check
+      await new Promise(requestAnimationFrame);
+      await new Promise(requestAnimationFrame);
+      expect(focusedVid()).toBe('p1-15');
+    };
+    // page 2 is on its way: no second request
+    await downOnLastRow();
+    expect(answers).toHaveLength(2);
+
+    // page 2 failed: the end was signalled for this content already, so only the press asks again
+    answers[1]!.reject(new Error('Service unreachable'));
+    await expect.poll(() => platform.toasts.length).toBe(2);
+    await downOnLastRow();
+    await expect.poll(() => answers.length).toBe(3);
+    expect(lastValues(api)).toMatchObject({ page: 3 });
+
+    // page 3 was empty: nothing more to come, the press asks nothing
+    answers[2]!.resolve([]);
+    await expect.poll(() => platform.toasts.at(-1)?.text).toBe('No Matching Resource ~');
+    await downOnLastRow();
+    expect(answers).toHaveLength(3);
+  });
+
   it('shows a list that replaces the items from its first row, and drops a page of the old filters', async () => {
     const answers: ((items: ContentItem[]) => void)[] = [];
     const api = createFakeApi({ list: () => new Promise((resolve) => answers.push(resolve)) });

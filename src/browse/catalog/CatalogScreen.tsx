@@ -70,6 +70,7 @@ export function CatalogScreen({
             focusKey={`${definition.route}-grid`}
             onPress={openDetails}
             onEndReached={catalog.loadMore}
+            onDownFromLastRow={catalog.downFromLastRow}
             endThreshold={END_THRESHOLD}
           />
         ) : (

@@ -70,6 +70,7 @@ export const FavoritesScreen: ScreenComponent<'Favorites'> = ({ params }) => {
               focusKey="favorites-grid"
               onPress={openDetails}
               onEndReached={favorites.loadMore}
+              onDownFromLastRow={favorites.downFromLastRow}
               endThreshold={END_THRESHOLD}
             />
           ) : null}
