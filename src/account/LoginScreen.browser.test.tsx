@@ -319,6 +319,19 @@ describe('LoginScreen after it closed', () => {
 });
 
 describe('LoginScreen inputs on the remote', () => {
+  it('keeps the focus where the member put it when the identifier arrives after the form', async () => {
+    const screen = await openLogin();
+    await expect.poll(focused).toBe('아이디');
+    await userEvent.keyboard('kim01{ArrowDown}{Enter}');
+    await expect.poll(focused).toBe('비밀번호');
+    screen.platform.resolveDeviceId('dev-late');
+    await userEvent.keyboard('pw');
+    await new Promise((settled) => requestAnimationFrame(settled));
+    await userEvent.keyboard('12');
+    expect(focused()).toBe('비밀번호');
+    expect([screen.idInput()?.value, screen.passwordInput()?.value]).toEqual(['kim01', 'pw12']);
+  });
+
   it('moves the caret with Left and Right inside the text; Down leaves from anywhere in it', async () => {
     const screen = await openLogin();
     await expect.poll(focused).toBe('아이디');

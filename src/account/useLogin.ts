@@ -129,6 +129,7 @@ export function useLogin(): LoginState {
   // identifier it began with, so only a run that began after it arrived signs in. A run is made
   // once per value (strict mode's second mount starts none of its own).
   const lastRunFor = useRef<string | null>(null);
+  const splashShown = useLatest(splash);
   useEffect(() => {
     if (lastRunFor.current === deviceID) return;
     lastRunFor.current = deviceID;
@@ -137,8 +138,9 @@ export function useLogin(): LoginState {
     void records.getData().then((outcome) => {
       if (!mounted.current) return;
       if (outcome.kind !== 'record') {
-        // a failed read was logged by the store
-        showFormWithFocus();
+        // a failed read was logged by the store; a run after the form is up (the identifier
+        // arrived late) leaves the focus where the member has put it
+        if (splashShown.current) showFormWithFocus();
         return;
       }
       const { userId, password } = outcome.record;
@@ -151,7 +153,6 @@ export function useLogin(): LoginState {
   }, [deviceID]);
 
   // The splash is no dead end: when no sign-in has started after a while, show the form.
-  const splashShown = useLatest(splash);
   const latestShowForm = useLatest(showFormWithFocus);
   useEffect(() => {
     const timer = setTimeout(() => {
