@@ -1,0 +1,107 @@
+// Starts one engine headless with its DevTools on a free port, and opens its first page's connection.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CdpConnection } from './cdp';
+import type { UnpackedEngine } from './unpack';
+
+export interface LaunchedEngine {
+  process: ChildProcess;
+  /** The connection to the page the engine opened at start. */
+  page: CdpConnection;
+  /** What the engine wrote on stderr, for a step that fails because the engine died. */
+  stderr(): string;
+  close(): Promise<void>;
+}
+
+const LISTENING = /DevTools listening on (ws:\/\/\S+)/;
+
+/** TV-like flags; the sandbox is off only where Chromium refuses to start with it (as root). */
+export function engineArgs(userDataDir: string, extra: readonly string[] = []): string[] {
+  return [
+    '--headless',
+    '--disable-gpu',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${userDataDir}`,
+    '--window-size=1920,1080',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--autoplay-policy=no-user-gesture-required',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...extra,
+    'about:blank',
+  ];
+}
+
+function waitForEndpoint(child: ChildProcess, output: { text: string }, timeoutMs: number) {
+  return new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`no DevTools endpoint in ${timeoutMs} ms:\n${output.text}`)),
+      timeoutMs,
+    );
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output.text += chunk.toString();
+      const found = LISTENING.exec(output.text);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]!);
+      }
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`the engine exited (${code ?? signal}) before listening:\n${output.text}`));
+    });
+  });
+}
+
+/** The first page target's WebSocket address, from the browser's HTTP listing. */
+async function firstPageSocket(browserSocket: string): Promise<string> {
+  const { host } = new URL(browserSocket);
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const targets = (await (await fetch(`http://${host}/json/list`)).json()) as {
+      type: string;
+      webSocketDebuggerUrl?: string;
+    }[];
+    const page = targets.find((target) => target.type === 'page' && target.webSocketDebuggerUrl);
+    if (page) return page.webSocketDebuggerUrl!;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the engine opened no page');
+}
+
+export async function launchEngine(
+  engine: UnpackedEngine,
+  { userDataDir, extraArgs = [] }: { userDataDir?: string; extraArgs?: readonly string[] } = {},
+): Promise<LaunchedEngine> {
+  const ownProfile = userDataDir === undefined;
+  const profile = userDataDir ?? mkdtempSync(join(tmpdir(), 'kavel-engine-profile-'));
+  const libraryPath = [...engine.libraryDirs, process.env.LD_LIBRARY_PATH]
+    .filter(Boolean)
+    .join(':');
+  const child = spawn(engine.executable, engineArgs(profile, extraArgs), {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    // its own process group: closing it ends the renderers and the zygote too
+    detached: true,
+    env: { ...process.env, LD_LIBRARY_PATH: libraryPath },
+  });
+  const output = { text: '' };
+  const close = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      process.kill(-child.pid!, 'SIGKILL');
+      await exited;
+    }
+    if (ownProfile) rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+  };
+  try {
+    const browserSocket = await waitForEndpoint(child, output, 30_000);
+    const page = await CdpConnection.open(await firstPageSocket(browserSocket));
+    return { process: child, page, stderr: () => output.text, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
