@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import compat from 'eslint-plugin-compat';
+import kavel from './tools/lint/eslint-newer-apis.js';
 
 // Import direction, one way only:
 //   app/ (the root) → features → shell/ → ui/ → platform/, net/
@@ -46,6 +47,24 @@ export const importZones = [
     from: ['src/main.tsx'],
     message: 'nothing imports the entry',
   },
+];
+
+// added to the legacy bundle (core-js, and an AbortController polyfill) where the engine lacks them
+const LEGACY_POLYFILLS = [
+  'String.padStart',
+  'Object.entries',
+  'queueMicrotask',
+  'AbortController',
+  'AbortSignal',
+];
+// Objects from Element.animate have these from Chromium 39, though the data date the Animation
+// interface from 75 (checked on real Chromium 68).
+const OLDER_THAN_DATA = [
+  'Animation.cancel',
+  'Animation.currentTime',
+  'Animation.pause',
+  'Animation.play',
+  'Animation.playState',
 ];
 
 export default tseslint.config(
@@ -108,10 +127,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     ...compat.configs['flat/recommended'],
-    // added to the legacy bundle (core-js, and an AbortController polyfill) where the engine lacks them
-    settings: {
-      polyfills: ['String.padStart', 'Object.entries', 'queueMicrotask', 'AbortController'],
-    },
+    settings: { polyfills: LEGACY_POLYFILLS },
     rules: {
       ...compat.configs['flat/recommended'].rules,
       'no-restricted-syntax': [
@@ -122,6 +138,22 @@ export default tseslint.config(
           message:
             'flexbox gap (Chromium 84) and aspect-ratio (88) are missing on older TVs: use margins or sizes',
         },
+      ],
+    },
+  },
+  // What the compat plugin cannot see: globals in any position and members of DOM types, read
+  // through the types (tools/lint/eslint-newer-apis.js).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    languageOptions: {
+      parserOptions: { project: 'tsconfig.app.json', tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { kavel },
+    rules: {
+      'kavel/newer-apis': [
+        'error',
+        { polyfilled: LEGACY_POLYFILLS, olderThanData: OLDER_THAN_DATA },
       ],
     },
   },

@@ -1,7 +1,7 @@
 // CSS against the TV engine floor (browserslist in package.json): what Chromium 53 cannot do is
 // written the old way, since no stylesheet polyfill can add it.
 export default {
-  plugins: ['stylelint-no-unsupported-browser-features'],
+  plugins: ['stylelint-no-unsupported-browser-features', './tools/lint/stylelint-newer-css.js'],
   rules: {
     'plugin/no-unsupported-browser-features': [
       true,
@@ -11,10 +11,8 @@ export default {
         ignorePartialSupport: true,
       },
     ],
-    // not in the feature data above: aspect-ratio came with Chromium 88
-    'property-disallowed-list': [
-      ['aspect-ratio'],
-      { message: 'aspect-ratio is missing on older TVs: give both sizes' },
-    ],
+    // what the rule above passes as partly supported or does not know (aspect-ratio,
+    // scrollbar-width), from MDN's data; the build writes inset out as four sides
+    'kavel/no-newer-css': [true, { lowered: ['inset'] }],
   },
 };

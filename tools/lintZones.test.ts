@@ -11,7 +11,15 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const configFile = join(root, 'eslint.config.js');
 
 async function ruleIdsFor(cwd: string, file: string, text: string): Promise<string[]> {
-  const eslint = new ESLint({ cwd, overrideConfigFile: configFile });
+  // Probe files are in no TypeScript project, so the rule that reads types stays out of these.
+  const eslint = new ESLint({
+    cwd,
+    overrideConfigFile: configFile,
+    overrideConfig: {
+      languageOptions: { parserOptions: { project: null } },
+      rules: { 'kavel/newer-apis': 'off' },
+    },
+  });
   const [result] = await eslint.lintText(text, { filePath: join(cwd, file) });
   return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
 }

@@ -87,6 +87,7 @@ export function Slider({
       className={['slider', focused ? 'is-focused' : ''].filter(Boolean).join(' ')}
       style={{ height: DEFAULT_HEIGHT, ...style }}
       onPointerDown={(event) => {
+        // eslint-disable-next-line kavel/newer-apis -- pointer events come with pointer capture (Chromium 55)
         event.currentTarget.setPointerCapture(event.pointerId);
         onSlidingStart?.();
         dragging.current = valueAt(event);

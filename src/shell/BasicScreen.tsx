@@ -142,7 +142,13 @@ function ScreenSlot({
         >
           <ScreenServices shown={isTop}>
             {/* A screen whose code is still loading shows nothing until it arrives. */}
-            <ScreenErrorBoundary log={log} onRetry={navigation.prepare}>
+            <ScreenErrorBoundary
+              log={log}
+              onRetry={navigation.prepare}
+              onFailed={() => {
+                if (isTop) setFocus(focusKey);
+              }}
+            >
               <Suspense fallback={null}>
                 {Screen ? <Screen params={entry.params} /> : null}
               </Suspense>

@@ -1,4 +1,6 @@
-import { useEffect } from 'react';
+import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
+import { useEffect, useState } from 'react';
+import { userEvent } from 'vitest/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useNavigation, type Navigation } from '../shell/navigation';
 import { renderStack } from '../testing/renderStack';
@@ -6,6 +8,7 @@ import { BrowsingFrame } from './BrowsingFrame';
 import { createFakePlatform } from '../platform/fake';
 import { browserKeySource } from '../platform/keys';
 import { EMPTY_LOGIN_ANSWER } from '../testing/fixtures';
+import { FocusButton, useInitialFocus } from './focus';
 
 const NOTICE = '새해 특집 편성 안내: 인기 드라마 전편을 지금 만나보세요';
 
@@ -44,6 +47,67 @@ describe('TopBox', () => {
 
     const clock = view.container.querySelector('.clock-text')?.textContent ?? '';
     expect(clock).toMatch(/^ (1[0-2]|[1-9]):[0-5]\d (AM|PM)$/);
+  });
+
+  it('follows a new unit by new passes at the same point where keyframes cannot change', async () => {
+    // the engines from Chromium 76 to 83: an effect, but no setKeyframes
+    const setKeyframes = Object.getOwnPropertyDescriptor(KeyframeEffect.prototype, 'setKeyframes')!;
+    delete (KeyframeEffect.prototype as Partial<KeyframeEffect>).setKeyframes;
+    try {
+      const platform = createFakePlatform({ keys: browserKeySource() });
+      platform.setScreenSize({ width: 1280, height: 720 });
+      const { view } = await renderStack({ routes: { Login: FrameScreen }, platform });
+      const text = view.container.querySelector('.marquee-text') as HTMLElement;
+      const [first] = text.getAnimations();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const before = Number(first!.currentTime);
+
+      platform.setScreenSize({ width: 1920, height: 1080 });
+      await expect.poll(() => first!.playState).toBe('idle');
+      const passes = text.getAnimations();
+      expect(passes).toHaveLength(1);
+      const [next] = passes as [Animation];
+      expect((next.effect as KeyframeEffect).getKeyframes()[0]?.transform).toBe(
+        'translateX(972px)',
+      );
+      expect(Number(next.currentTime)).toBeGreaterThanOrEqual(before);
+      expect(Number(next.currentTime)).toBeLessThan(before + 1000);
+      expect(next.effect?.getTiming()).toMatchObject({ duration: 25000, iterations: Infinity });
+    } finally {
+      Object.defineProperty(KeyframeEffect.prototype, 'setKeyframes', setKeyframes);
+    }
+  });
+
+  it('draws no marquee when it fails, and its screen goes on working by keys', async () => {
+    vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => {
+      throw new ReferenceError('KeyframeEffect is not defined');
+    });
+    try {
+      await setFocus('between-tests');
+      function CountingScreen() {
+        const [count, setCount] = useState(0);
+        useInitialFocus('less');
+        return (
+          <BrowsingFrame notice={NOTICE}>
+            <FocusButton focusKey="less" onPress={() => setCount((n) => n - 1)}>
+              less
+            </FocusButton>
+            <FocusButton focusKey="more" onPress={() => setCount((n) => n + 1)}>
+              more {count}
+            </FocusButton>
+          </BrowsingFrame>
+        );
+      }
+      const { view, platform } = await renderStack({ routes: { Login: CountingScreen } });
+      await expect.poll(() => document.activeElement?.textContent).toBe('less');
+      await userEvent.keyboard('{ArrowRight}{Enter}{Enter}');
+      await expect.poll(() => view.container.textContent).toContain('more 2');
+      expect(view.container.querySelector('.marquee-text')).toBeNull();
+      expect(view.container.querySelector('.clock-text')).not.toBeNull();
+      expect(platform.logs).toContain('Marquee failed: KeyframeEffect is not defined');
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('leaves the bar with the bell alone when there is no notice', async () => {

@@ -7,7 +7,9 @@ import ClockIcon from '~icons/mdi/clock-time-four';
 import logo from '../resources/logo.svg';
 import { useIsFocused } from '../shell/navigation';
 import { clockText } from './clockText';
-import { MARQUEE_EASING, MARQUEE_PASS_MS, marqueeKeyframes, passTime } from './marquee';
+import { DecorationBoundary } from './DecorationBoundary';
+import { passTime, retargetPasses, startPasses } from './marquee';
+import { useReducedMotion } from './useReducedMotion';
 import { useScreenUnit } from './useScreen';
 
 export function TopBox({ inform }: { inform?: string }) {
@@ -30,59 +32,67 @@ export function TopBox({ inform }: { inform?: string }) {
       <div className="notice-bar" style={{ width: 0.9 * u }}>
         <BellIcon style={{ fontSize: 0.025 * u, margin: `0 ${0.01 * u}px`, flexShrink: 0 }} />
         <div className="notice-window" style={{ marginRight: 0.01 * u, height: 0.025 * u * 1.4 }}>
-          {inform ? <Marquee text={inform} unit={u} running={shown} /> : null}
+          {inform ? (
+            <DecorationBoundary name="Marquee">
+              <Marquee text={inform} unit={u} running={shown} />
+            </DecorationBoundary>
+          ) : null}
         </div>
       </div>
-      <Clock unit={u} running={shown} />
+      <DecorationBoundary name="Clock">
+        <Clock unit={u} running={shown} />
+      </DecorationBoundary>
     </div>
   );
 }
 
-/** Endless passes of the notice, moved by a compositor transform: no relayout per frame. */
+/**
+ * Endless passes of the notice, moved by a compositor transform: no relayout per frame. With
+ * reduced motion asked for, the start of the notice stands still.
+ */
 function Marquee({ text, unit, running }: { text: string; unit: number; running: boolean }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const animation = useRef<Animation | null>(null);
-  // When the passes began; a pass resumed after a pause stands where the timing puts it.
+  const still = useReducedMotion();
+  const passes = useRef<Animation | null>(null);
+  // When the passes began; passes resumed after a pause stand where the timing puts them.
   const startedAt = useRef<number | null>(null);
   const runningNow = useRef(running);
+  const unitNow = useRef(unit);
+  const passUnit = useRef(unit);
 
   useEffect(() => {
-    const animateScroll = () =>
-      ref.current?.animate(marqueeKeyframes(unit), {
-        duration: MARQUEE_PASS_MS,
-        easing: MARQUEE_EASING,
-        iterations: Infinity,
-      });
-    const pass = animateScroll();
-    if (!pass) return undefined;
+    const element = ref.current;
+    if (still || !element) return undefined;
+    const started = startPasses(element, unitNow.current);
+    passUnit.current = unitNow.current;
     startedAt.current ??= performance.now();
-    pass.currentTime = passTime(performance.now() - startedAt.current);
-    if (!runningNow.current) pass.pause();
-    animation.current = pass;
+    started.currentTime = passTime(performance.now() - startedAt.current);
+    if (!runningNow.current) started.pause();
+    passes.current = started;
     return () => {
-      pass.cancel();
-      animation.current = null;
+      passes.current?.cancel();
+      passes.current = null;
     };
-    // The pass starts once; a new unit only changes its end points (next effect).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [still]);
 
+  // A new unit changes only the end points; the passes go on from where they are.
   useEffect(() => {
-    const effect = animation.current?.effect;
-    if (effect instanceof KeyframeEffect) effect.setKeyframes(marqueeKeyframes(unit));
+    unitNow.current = unit;
+    const element = ref.current;
+    if (!passes.current || !element || passUnit.current === unit) return;
+    passes.current = retargetPasses(passes.current, element, unit, !runningNow.current);
+    passUnit.current = unit;
   }, [unit]);
 
   useEffect(() => {
     runningNow.current = running;
-    const pass = animation.current;
-    if (!pass || startedAt.current === null) return;
-    if (!running) {
-      pass.pause();
-      return;
-    }
-    if (pass.playState === 'paused') {
-      pass.currentTime = passTime(performance.now() - startedAt.current);
-      pass.play();
+    const current = passes.current;
+    if (!current || startedAt.current === null) return;
+    if (running) {
+      current.currentTime = passTime(performance.now() - startedAt.current);
+      current.play();
+    } else {
+      current.pause();
     }
   }, [running]);
 
