@@ -31,11 +31,30 @@ export class CdpConnection {
     });
   }
 
-  send<T = Record<string, unknown>>(method: string, params: object = {}): Promise<T> {
+  /** Sends one command; a command left unanswered (a renderer that died mid-way) fails after `timeoutMs`. */
+  send<T = Record<string, unknown>>(
+    method: string,
+    params: object = {},
+    timeoutMs = 30_000,
+  ): Promise<T> {
     if (this.closedBecause) return Promise.reject(new Error(`${method}: ${this.closedBecause}`));
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { method, resolve: resolve as (result: unknown) => void, reject });
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`${method}: no answer in ${timeoutMs} ms`));
+      }, timeoutMs);
+      const settle =
+        <A>(then: (answer: A) => void) =>
+        (answer: A) => {
+          clearTimeout(timer);
+          then(answer);
+        };
+      this.pending.set(id, {
+        method,
+        resolve: settle(resolve as (result: unknown) => void),
+        reject: settle(reject),
+      });
       this.socket.send(JSON.stringify({ id, method, params }));
     });
   }

@@ -164,6 +164,7 @@ const categorySteps: Step[] = CATEGORIES.map(({ label, route }) => ({
     const screen = screenSelector(route);
     await waitForScreen(page, route);
     await page.waitFor('the first page of tiles', `${countOf(`${screen} .poster-tile`)} > 0`);
+    await page.waitFor('the menu focused', `${FOCUSED_TEXT} !== '' && ${FOCUSED_VID} === ''`);
     const category = new URL(
       page.requests.filter((url) => url.includes('mode=list')).at(-1)!,
     ).searchParams.get('ca')!;

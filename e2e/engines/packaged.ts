@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { root, type EngineStack } from './stack';
+import { PACKAGE_KEY, root, type EngineStack } from './stack';
 
 /** Builds and unpacks the .ipk; returns the file:// address of its index.html and the folder to remove. */
 export function unpackedWebosApp(stack: EngineStack): { indexUrl: string; folder: string } {
@@ -19,6 +19,8 @@ export function unpackedWebosApp(stack: EngineStack): { indexUrl: string; folder
       ...process.env,
       KAVEL_RELAY_ORIGIN: stack.origin,
       KAVEL_MEDIA_ORIGINS: stack.mediaOrigin,
+      // the relay knows this key by its hash (a relay without package keys ignores it)
+      KAVEL_PACKAGE_KEY: PACKAGE_KEY,
     },
     stdio: 'pipe',
   });

@@ -14,6 +14,7 @@ export interface ScriptLoad {
 
 export interface DocumentAnswer {
   url: string;
+  /** The status on the wire: a revalidation's 304 even where the engine reports the cached 200. */
   status: number;
 }
 
@@ -24,6 +25,9 @@ export class EnginePage {
   readonly lines: string[] = [];
   readonly scripts: ScriptLoad[] = [];
   readonly documents: DocumentAnswer[] = [];
+  /** Wire statuses by request, from engines that report them apart (Chromium 77 on). */
+  private readonly wireStatus = new Map<string, number>();
+  private readonly documentRequests = new Map<string, DocumentAnswer>();
   /** Every request's URL, in order (the service's modes are read from them). */
   readonly requests: string[] = [];
   crashed = false;
@@ -63,7 +67,16 @@ export class EnginePage {
       const script = this.scriptRequests.get(String(requestId));
       // what arrived with the answer's head is its headers: the body is what comes after
       if (script) script.headerBytes = encodedDataLength;
-      if (type === 'Document') this.documents.push({ url, status });
+      if (type !== 'Document') return;
+      const answer = { url, status: this.wireStatus.get(String(requestId)) ?? status };
+      this.documentRequests.set(String(requestId), answer);
+      this.documents.push(answer);
+    });
+    cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
+      if (typeof statusCode !== 'number') return;
+      this.wireStatus.set(String(requestId), statusCode);
+      const answer = this.documentRequests.get(String(requestId));
+      if (answer) answer.status = statusCode;
     });
     cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
       const script = this.scriptRequests.get(String(requestId));

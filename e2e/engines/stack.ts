@@ -1,6 +1,7 @@
 // The stack `npm start` runs (the build, the app server with its relay, the demo service), on ports
 // of the engine journeys' own, the relay open to file-loaded packages (origin "null").
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -12,6 +13,9 @@ export interface EngineStack {
   stop(): void;
 }
 
+/** The key the packaged app is built with; the relay is given its hash. */
+export const PACKAGE_KEY = 'kavel-engine-journeys-package-key';
+
 export function stackEnv(appPort: number): NodeJS.ProcessEnv {
   return {
     ...process.env,
@@ -19,6 +23,7 @@ export function stackEnv(appPort: number): NodeJS.ProcessEnv {
     KAVEL_DEMO_PORT: String(appPort + 1),
     KAVEL_SERVICE_ORIGIN: `http://127.0.0.1:${appPort + 1}`,
     KAVEL_APP_ORIGINS: 'null',
+    KAVEL_PACKAGE_KEY_HASHES: createHash('sha256').update(PACKAGE_KEY).digest('hex'),
   };
 }
 

@@ -1,4 +1,5 @@
 // Walks the journey on one engine and records each step: passed, failed (and why), or not reached.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Engine } from './catalog';
 import {
@@ -47,6 +48,16 @@ async function runStep(step: Pick<Step, 'name'>, run: () => Promise<void>): Prom
   }
 }
 
+/** What the engine said as its renderer died (kept whole beside the screenshots). */
+function crashReport(stderr: string, shotsDir: string): string {
+  mkdirSync(shotsDir, { recursive: true });
+  writeFileSync(join(shotsDir, 'engine-stderr.log'), stderr);
+  const telling = stderr
+    .split('\n')
+    .filter((line) => /Check failed|Fatal|OOM|out of memory|Received signal|crash/i.test(line));
+  return `\n  engine stderr (engine-stderr.log): ${telling.slice(0, 6).join('\n  ')}`;
+}
+
 const failureShot = (page: EnginePage, shotsDir: string, stepName: string) =>
   page
     .screenshot(join(shotsDir, `failed-${stepName.replace(/[^\w]+/g, '-')}.png`))
@@ -76,8 +87,7 @@ export async function walkEngine(
       }
       const outcome = await runStep(step, () => step.run(context));
       if (outcome.status === 'failed') {
-        if (page.crashed)
-          outcome.detail += `\n  engine stderr: ${launched.stderr().split('\n').slice(-6).join('\n  ')}`;
+        if (page.crashed) outcome.detail += crashReport(launched.stderr(), options.shotsDir);
         await failureShot(page, options.shotsDir, step.name);
         failed = true;
       }

@@ -1,0 +1,38 @@
+import { expect, it } from 'vitest';
+import { anyFailed, renderMatrix } from './report';
+import type { EngineResult } from './walk';
+
+const results: EngineResult[] = [
+  {
+    chromium: 86,
+    steps: [
+      { name: 'login form', status: 'passed' },
+      { name: 'sign-in → Home', status: 'passed' },
+      { name: 'packaged .ipk (file://)', status: 'passed' },
+    ],
+    scriptBytesBeforeForm: 98_600,
+  },
+  {
+    chromium: 64,
+    steps: [
+      { name: 'login form', status: 'passed' },
+      { name: 'sign-in → Home', status: 'failed', detail: 'Home not drawn' },
+    ],
+  },
+];
+
+it('draws steps against engines, oldest first, marks steps an engine never had, and says why each failure failed', () => {
+  expect(renderMatrix(results).split('\n')).toEqual([
+    '| step | Chromium 64 | Chromium 86 |',
+    '| --- | --- | --- |',
+    '| login form | pass | pass |',
+    '| sign-in → Home | FAIL | pass |',
+    '| packaged .ipk (file://) | n/a | pass |',
+    '| script KB before the form | — | 98.6 |',
+    '',
+    'Failures:',
+    '- Chromium 64, sign-in → Home: Home not drawn',
+  ]);
+  expect(anyFailed(results)).toBe(true);
+  expect(anyFailed(results.slice(0, 1))).toBe(false);
+});
