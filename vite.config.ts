@@ -5,6 +5,7 @@ import Icons from 'unplugin-icons/vite';
 import { koreanFontFamily } from './tools/fontPlugin.ts';
 import { buildSettingsFile } from './tools/buildSettingsPlugin.ts';
 import { noDataScripts } from './tools/noDataScripts.ts';
+import { typeofBigintRewrite } from './tools/typeofBigintRewrite.ts';
 
 // Packaged TV apps (tools/package.ts) load from a file or app origin: assets by relative path, and
 // only the classic-script bundle, since module scripts are fetched in CORS mode and a file-loaded
@@ -27,6 +28,7 @@ export default defineConfig({
       additionalLegacyPolyfills: ['abortcontroller-polyfill/dist/abortcontroller-polyfill-only'],
     }),
     noDataScripts(),
+    typeofBigintRewrite(),
   ],
   // Only the KAVEL_* build settings reach the client bundle.
   envPrefix: 'KAVEL_',

@@ -36,20 +36,31 @@ export function engineArgs(userDataDir: string, extra: readonly string[] = []): 
   ];
 }
 
+/** Everything the engine prints (V8 writes its fatal errors to stdout), the last 2 MB of it. */
+function collectOutput(child: ChildProcess): { text: string } {
+  const output = { text: '' };
+  const keep = (chunk: Buffer) => {
+    output.text = (output.text + chunk.toString()).slice(-2_000_000);
+  };
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
+  return output;
+}
+
 function waitForEndpoint(child: ChildProcess, output: { text: string }, timeoutMs: number) {
   return new Promise<string>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`no DevTools endpoint in ${timeoutMs} ms:\n${output.text}`)),
       timeoutMs,
     );
-    child.stderr!.on('data', (chunk: Buffer) => {
-      output.text += chunk.toString();
+    const look = () => {
       const found = LISTENING.exec(output.text);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]!);
-      }
-    });
+      if (!found) return;
+      clearTimeout(timer);
+      child.stderr!.off('data', look);
+      resolve(found[1]!);
+    };
+    child.stderr!.on('data', look);
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
       reject(new Error(`the engine exited (${code ?? signal}) before listening:\n${output.text}`));
@@ -82,12 +93,12 @@ export async function launchEngine(
     .filter(Boolean)
     .join(':');
   const child = spawn(engine.executable, engineArgs(profile, extraArgs), {
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     // its own process group: closing it ends the renderers and the zygote too
     detached: true,
     env: { ...process.env, LD_LIBRARY_PATH: libraryPath },
   });
-  const output = { text: '' };
+  const output = collectOutput(child);
   const close = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
