@@ -1,5 +1,6 @@
 // `npm run test:engines`: the journey on real old Chromium builds, engines in parallel with a bound.
 //   tsx e2e/engines/matrix.ts [64 86 ...]   the engines to walk (default: KAVEL_ENGINES, else all)
+//   --quick         the oldest engine and one in the middle (what `npm test` walks)
 //   --jobs=N        engines at once (default 3)
 //   --no-build      serve the build already in dist/ (made for the same port)
 // Ports: KAVEL_ENGINES_PORT (default 8860) for the app, the next one for the demo service.
@@ -7,7 +8,7 @@
 // matrix and its JSON go to e2e/artifacts/engines/.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ENGINES, selectEngines, type Engine } from './catalog';
+import { QUICK_ENGINES, selectEngines, type Engine } from './catalog';
 import { ensureEngine } from './fetch';
 import { unpackedWebosApp } from './packaged';
 import { anyFailed, renderMatrix } from './report';
@@ -24,14 +25,10 @@ const jobs = Math.max(1, Number(option('jobs') ?? 3) || 3);
 const appPort = Number(process.env.KAVEL_ENGINES_PORT ?? 8860);
 const artifacts = join(root, 'e2e/artifacts/engines');
 
-/** The packaged app is walked on the oldest engine chosen and on one in the middle of the whole range. */
+/** The packaged app is walked on the oldest engine chosen and on the middle one of `npm test`. */
 function packagedEngines(chosen: readonly Engine[]): Set<number> {
   const oldest = Math.min(...chosen.map((engine) => engine.chromium));
-  const middle = ENGINES[Math.floor(ENGINES.length / 2) + 1]!.chromium;
-  return new Set([
-    oldest,
-    ...(chosen.some((engine) => engine.chromium === middle) ? [middle] : []),
-  ]);
+  return new Set([oldest, QUICK_ENGINES[1]!]);
 }
 
 /** Runs `work` on every item, at most `limit` at once, keeping the items' order in the answers. */
