@@ -114,9 +114,11 @@ function ScreenSlot({
       savedFocus.current = getCurrentFocusKey();
       return;
     }
+    // The top screen holds the keys from its first frame: until it focuses a control of its own
+    // (or if it fails), they act on nothing, never on the hidden screen beneath.
     const saved = savedFocus.current;
-    if (saved && doesFocusableExist(saved)) setFocus(saved);
-  }, [isTop]);
+    void setFocus(saved && doesFocusableExist(saved) ? saved : focusKey);
+  }, [isTop, focusKey]);
 
   const { log } = usePlatform();
   const navigation = useNavigation();
@@ -142,13 +144,7 @@ function ScreenSlot({
         >
           <ScreenServices shown={isTop}>
             {/* A screen whose code is still loading shows nothing until it arrives. */}
-            <ScreenErrorBoundary
-              log={log}
-              onRetry={navigation.prepare}
-              onFailed={() => {
-                if (isTop) setFocus(focusKey);
-              }}
-            >
+            <ScreenErrorBoundary log={log} onRetry={navigation.prepare}>
               <Suspense fallback={null}>
                 {Screen ? <Screen params={entry.params} /> : null}
               </Suspense>

@@ -1,7 +1,6 @@
 // A screen that cannot be drawn (its code failed to load, or it threw) leaves the rest of the app
-// standing: it shows nothing, writes one debug line, takes the focus so that the keys never act
-// on the hidden screen beneath, and tries again a few times (a bundle that failed to load over a
-// flaky network is fetched again).
+// standing: it shows nothing (its screen keeps the keys), writes one debug line, and tries again a
+// few times (a bundle that failed to load over a flaky network is fetched again).
 import { Component, type ReactNode } from 'react';
 import { describeFailure, type DebugLog } from '../platform/log';
 
@@ -12,8 +11,6 @@ interface Props {
   log: DebugLog;
   /** Runs before each new try (it starts loading the screens' code again). */
   onRetry: () => void;
-  /** Runs when the screen failed: the focus moves off whatever screen held it before. */
-  onFailed: () => void;
   children: ReactNode;
 }
 
@@ -28,7 +25,6 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
 
   componentDidCatch(error: unknown): void {
     this.props.log(`Something went wrong ${describeFailure(error)}`);
-    this.props.onFailed();
     if (this.retries >= RETRIES) return;
     this.retries += 1;
     this.retry = setTimeout(() => {

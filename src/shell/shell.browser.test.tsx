@@ -196,17 +196,22 @@ describe('the screen stack in Chromium', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('gives the keys to a screen that failed, never to the hidden screen beneath it', async () => {
-    const Failing = () => {
-      throw new Error('drawing failed');
-    };
-    const { view, platform } = await renderStack({
-      routes: { Login: CounterScreen, Drama: Failing },
+  it.each([
+    [
+      'fails',
+      () => {
+        throw new Error('drawing failed');
+      },
+    ],
+    ['sets no focus of its own', () => <div>nothing to focus</div>],
+  ])('gives the keys to a screen that %s, never to the hidden screen beneath', async (_, Drama) => {
+    const { view } = await renderStack({
+      routes: { Login: CounterScreen, Drama },
       initialRoute: 'Login',
     });
     await expect.poll(focusedText).toBe('count 0');
     await userEvent.keyboard('{ArrowRight}{Enter}');
-    await expect.poll(() => platform.logs).toContain('Something went wrong drawing failed');
+    await expect.poll(() => view.container.querySelector('[data-route="Drama"]')).not.toBeNull();
     await userEvent.keyboard('{ArrowLeft}{Enter}{Enter}');
     expect(view.container.querySelector('[data-route="Drama"]')).not.toBeNull();
     expect(view.container.textContent).toContain('count 0');

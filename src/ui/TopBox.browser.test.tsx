@@ -99,12 +99,17 @@ describe('TopBox', () => {
         );
       }
       const { view, platform } = await renderStack({ routes: { Login: CountingScreen } });
-      await expect.poll(() => document.activeElement?.textContent).toBe('less');
-      await userEvent.keyboard('{ArrowRight}{Enter}{Enter}');
-      await expect.poll(() => view.container.textContent).toContain('more 2');
+      await expect
+        .poll(() => platform.logs)
+        .toContain('Marquee failed: KeyframeEffect is not defined');
+      const focused = () => document.activeElement?.textContent;
+      await expect.poll(focused).toBe('less');
+      await userEvent.keyboard('{ArrowRight}');
+      await expect.poll(focused).toBe('more 0');
+      await userEvent.keyboard('{Enter}{Enter}');
+      await expect.poll(focused).toBe('more 2');
       expect(view.container.querySelector('.marquee-text')).toBeNull();
       expect(view.container.querySelector('.clock-text')).not.toBeNull();
-      expect(platform.logs).toContain('Marquee failed: KeyframeEffect is not defined');
     } finally {
       vi.restoreAllMocks();
     }
