@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
 
 // The journeys run against the stack `npm start` runs (built app, relay, demo service), on
@@ -6,6 +7,12 @@ import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
 // them (the demo service takes the next port), for engineers running journeys side by side.
 const APP_PORT = Number(process.env.KAVEL_E2E_PORT ?? 8797);
 const DEMO_PORT = APP_PORT + 1;
+// The key the packaged-app journeys package with; the relay is given its hash. Set here so that
+// every worker loading this file sees the same one.
+process.env.KAVEL_E2E_PACKAGE_KEY ??= 'kavel-journeys-package-key';
+const PACKAGE_KEY_HASH = createHash('sha256')
+  .update(process.env.KAVEL_E2E_PACKAGE_KEY)
+  .digest('hex');
 const TV_SIZES = [
   { name: '1080p', viewport: { width: 1920, height: 1080 } },
   { name: '720p', viewport: { width: 1280, height: 720 } },
@@ -40,6 +47,9 @@ export default defineConfig({
       KAVEL_SERVICE_ORIGIN: `http://127.0.0.1:${DEMO_PORT}`,
       // the packaged-app journeys open the app from file:// (origin "null") and call the relay
       KAVEL_APP_ORIGINS: 'null',
+      KAVEL_PACKAGE_KEY_HASHES: PACKAGE_KEY_HASH,
+      // the home-network journey opens the app by a name of its own for this machine
+      KAVEL_HOSTNAMES: 'kavel.test',
     },
   },
 });

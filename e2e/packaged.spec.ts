@@ -36,7 +36,13 @@ test.beforeAll(async () => {
   mediaOrigin = `${app.protocol}//${app.hostname}:${Number(app.port) + 1}`;
   work = mkdtempSync(join(tmpdir(), 'kavel-packages-'));
   execFileSync('npx', ['tsx', 'tools/package.ts', 'webos', 'tizen', '--out', work], {
-    env: { ...process.env, KAVEL_RELAY_ORIGIN: relayOrigin, KAVEL_MEDIA_ORIGINS: mediaOrigin },
+    env: {
+      ...process.env,
+      KAVEL_RELAY_ORIGIN: relayOrigin,
+      KAVEL_MEDIA_ORIGINS: mediaOrigin,
+      // the key whose hash the journeys' relay was given (playwright.config.ts)
+      KAVEL_PACKAGE_KEY: process.env.KAVEL_E2E_PACKAGE_KEY,
+    },
     stdio: 'pipe',
   });
   // An .ipk is an ar archive of debian-binary, control.tar.gz and data.tar.gz.

@@ -1,6 +1,7 @@
 // The app server: the relay at /api and the built app from `dist/` for everything else, on one
 // node:http (or node:https) server with short client timeouts and connection limits.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import {
   createHardenedServer,
   listenOn,
@@ -10,14 +11,15 @@ import {
 } from './http/hardenedServer';
 import type { ConnectionGuard } from './http/connectionGuard';
 import { createRelay, type RelayOptions } from './relay';
+import { listenHostnames } from './relay/hostnames';
 import { createStaticFiles } from './static/staticFiles';
 
 export interface AppServerOptions {
   relay: RelayOptions;
   /** The built app (`vite build` output). */
   distDir: string;
-  /** Origins of posters and streams for the page's content policy; the service origin by default. */
-  mediaOrigins?: readonly string[];
+  /** Origins of posters and streams for the page's content policy; any http(s) origin by default. */
+  mediaOrigins?: readonly string[] | undefined;
   serveSourceMaps?: boolean;
   limits?: Partial<ServerLimits>;
   tls?: Tls;
@@ -47,10 +49,15 @@ export async function startAppServer(
   host = '127.0.0.1',
 ): Promise<RunningAppServer> {
   const log = options.log ?? ((line: string) => console.error(line));
-  const relay = createRelay({ log, ...options.relay });
+  // The relay answers to the names this server is reached by, and to those the settings add.
+  const hostnames = [
+    ...listenHostnames(host, networkInterfaces()),
+    ...(options.relay.hostnames ?? []),
+  ];
+  const relay = createRelay({ log, ...options.relay, hostnames });
   const files = createStaticFiles({
     root: options.distDir,
-    mediaOrigins: options.mediaOrigins ?? [new URL(options.relay.serviceOrigin).origin],
+    mediaOrigins: options.mediaOrigins,
     serveSourceMaps: options.serveSourceMaps ?? false,
     log,
   });

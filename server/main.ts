@@ -10,6 +10,7 @@ import { startAppServer } from './appServer';
 import { startDemoProcess } from './demo/startDemoProcess';
 import { loadEnv } from './env';
 import { lanAddresses, lanUrls, PLAIN_HTTP_NOTE } from './lan';
+import { readRelaySettings } from './relay/settings';
 import { readBuildSettings } from './settings/buildSettings';
 import { readServerConfig, SettingsError } from './settings/serverSettings';
 
@@ -49,9 +50,11 @@ async function main(): Promise<void> {
         serviceOrigin: config.serviceOrigin,
         allowedOrigins: config.appOrigins,
         upstreamTimeoutMs: config.upstreamTimeoutMs,
+        ...readRelaySettings(process.env),
       },
       distDir,
-      mediaOrigins: config.mediaOrigins,
+      // Posters and streams from any http(s) origin unless the operator narrows them.
+      mediaOrigins: process.env.KAVEL_MEDIA_ORIGINS ? config.mediaOrigins : undefined,
       serveSourceMaps: config.serveSourceMaps,
       limits: { maxConnections: config.maxConnections, maxPerClient: config.maxPerClient },
       ...(config.tls

@@ -15,7 +15,8 @@ import {
   type RecordingServer,
 } from '../src/testing/recordingServer';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium';
-import { createRelay, type Relay, type RelayOptions } from './relay';
+import { createRelay, PACKAGE_KEY_HEADER, type Relay, type RelayOptions } from './relay';
+import { packageKeyHash } from './relay/packageKey';
 
 const APP_HEADERS = [
   ['Accept', 'application/json'],
@@ -66,14 +67,20 @@ const pageServer = () =>
  * The request the relay transport makes, from inside the page. The same-origin case sends the
  * page's cookies too, to show the relay drops them; the transport itself never sends any.
  */
-const relayFetch = (page: Page, target: string, method: 'GET' | 'POST', body?: string) =>
+const relayFetch = (
+  page: Page,
+  target: string,
+  method: 'GET' | 'POST',
+  body?: string,
+  proof: Array<[string, string]> = [],
+) =>
   page.evaluate(
-    async ({ target, method, body, headers }) => {
+    async ({ target, method, body, headers, proof }) => {
       const sameOrigin = target.startsWith('/');
       try {
         const response = await fetch(target, {
           method,
-          headers: [['X-Kavel-Headers', JSON.stringify(headers)]],
+          headers: [['X-Kavel-Headers', JSON.stringify(headers)], ...proof],
           ...(body === undefined ? {} : { body }),
           credentials: sameOrigin ? 'include' : 'omit',
         });
@@ -86,7 +93,7 @@ const relayFetch = (page: Page, target: string, method: 'GET' | 'POST', body?: s
         return { failed: String(error) };
       }
     },
-    { target, method, body, headers: APP_HEADERS },
+    { target, method, body, headers: APP_HEADERS, proof },
   );
 
 let upstream: RecordingServer;
@@ -132,6 +139,8 @@ it('a same-origin page request arrives with exactly the app headers, in order', 
 }, 30_000);
 
 describe('a packaged app on another origin', () => {
+  const KEY = 'the-package-key';
+  const withKey: Array<[string, string]> = [[PACKAGE_KEY_HEADER, KEY]];
   let listedPage: string;
   let relayOrigin: string;
   beforeAll(async () => {
@@ -139,6 +148,7 @@ describe('a packaged app on another origin', () => {
     relayOrigin = await site({
       serviceOrigin: upstream.origin,
       allowedOrigins: [listedPage, 'null'],
+      packageKeyHashes: [packageKeyHash(KEY)],
     });
   });
 
@@ -152,13 +162,21 @@ describe('a packaged app on another origin', () => {
       await page.goto(
         from === 'file' ? pathToFileURL(join(fileDir, 'index.html')).href : listedPage,
       );
+      const proof = from === 'file' ? withKey : [];
       const login = await relayFetch(
         page,
         `${relayOrigin}/api?mode=login`,
         'POST',
         '{"mb_id":"demo"}',
+        proof,
       );
-      const list = await relayFetch(page, `${relayOrigin}/api?mode=list&page=1`, 'GET');
+      const list = await relayFetch(
+        page,
+        `${relayOrigin}/api?mode=list&page=1`,
+        'GET',
+        undefined,
+        proof,
+      );
       expect(login).toEqual({ status: 200, marker: null, body: '[]' });
       expect(list).toEqual({ status: 200, marker: null, body: '[]' });
       expect(upstream.arrivals.map((arrival) => arrival.headers)).toEqual([
@@ -170,20 +188,38 @@ describe('a packaged app on another origin', () => {
     30_000,
   );
 
-  it('a page on an origin not listed is stopped at the preflight: nothing reaches the service', async () => {
-    const page = await browser.newPage();
-    await page.goto(await pageServer());
-    const answer = await relayFetch(page, `${relayOrigin}/api?mode=list&page=1`, 'GET');
-    expect(answer).toEqual({ failed: expect.stringContaining('TypeError') });
-    expect(upstream.arrivals).toEqual([]);
-    await page.close();
-  }, 30_000);
+  // A data: page or a sandboxed iframe of any site has the origin "null" too, but not the key.
+  it.each([
+    ['a page on an origin not listed', async () => pageServer()],
+    ['a data: page (origin "null") without the key', async () => `data:text/html,${PAGE}`],
+  ])(
+    '%s gets no answer: nothing reaches the service',
+    async (_case, pageAddress) => {
+      const page = await browser.newPage();
+      await page.goto(await pageAddress());
+      const answer = await relayFetch(page, `${relayOrigin}/api?mode=list&page=1`, 'GET');
+      expect(answer).toEqual({ failed: expect.stringContaining('TypeError') });
+      expect(upstream.arrivals).toEqual([]);
+      await page.close();
+    },
+    30_000,
+  );
 
   it('a file-loaded page can read why the service could not be reached', async () => {
-    const down = await site({ serviceOrigin: await closedOrigin(), allowedOrigins: ['null'] });
+    const down = await site({
+      serviceOrigin: await closedOrigin(),
+      allowedOrigins: ['null'],
+      packageKeyHashes: [packageKeyHash(KEY)],
+    });
     const page = await browser.newPage();
     await page.goto(pathToFileURL(join(fileDir, 'index.html')).href);
-    const answer = await relayFetch(page, `${down}/api?mode=list&page=1`, 'GET');
+    const answer = await relayFetch(
+      page,
+      `${down}/api?mode=list&page=1`,
+      'GET',
+      undefined,
+      withKey,
+    );
     expect(answer).toMatchObject({ status: 502, marker: 'unreachable' });
     await page.close();
   }, 30_000);

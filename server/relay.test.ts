@@ -10,7 +10,8 @@ import {
   startRecordingServer,
   type RecordingServer,
 } from '../src/testing/recordingServer';
-import type { RelayOptions } from './relay';
+import { PACKAGE_KEY_HEADER, type RelayOptions } from './relay';
+import { packageKeyHash } from './relay/packageKey';
 import type { RelayUsage } from './relay/testing/relayProcess';
 import { startRelayServer, type RelayServer } from './relay/testing/relayServer';
 
@@ -98,7 +99,7 @@ function rawExchange(
 const rawGet = (origin: string, target: string, method = 'GET') =>
   rawExchange(
     origin,
-    `${method} ${target} HTTP/1.1\r\nHost: relay.test\r\n` +
+    `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
       `X-Kavel-Headers: ${JSON.stringify(APP_HEADERS)}\r\nConnection: close\r\n\r\n`,
   );
 
@@ -193,25 +194,44 @@ describe('forwarding', () => {
   });
 });
 
-describe('only the app headers', () => {
+describe('carried headers', () => {
+  it('forwards every safe entry the app built, in its order, whatever its name', async () => {
+    const list: Array<[string, string]> = [
+      ['X-Forwarded-For', '1.2.3.4'],
+      ...APP_HEADERS.slice(0, 2),
+      ['Authorization', 'Bearer t'],
+      ['x-extra', ''],
+      ...APP_HEADERS.slice(2),
+      ['Origin', 'http://tv.example'],
+      ['Sec-Fetch-Mode', 'navigate'],
+    ];
+    const answer = await request(`${relay.origin}/api?mode=list`, { headers: carried(list) });
+    expect(answer.statusCode).toBe(200);
+    await answer.body.dump();
+    expect(upstream.arrivals[0]?.headers).toEqual([
+      ['host', upstreamHost()],
+      ['connection', 'keep-alive'],
+      ...list,
+    ]);
+  });
+
   it.each([
-    'X-Forwarded-For',
-    'X-Real-IP',
-    'Forwarded',
-    'True-Client-IP',
-    'Authorization',
-    'Via',
-    'Cookie',
     'Host',
-    'Origin',
-    'Connection',
-    'Transfer-Encoding',
     'Content-Length',
-    'Sec-Fetch-Mode',
-    'X-Extra',
+    'Transfer-Encoding',
+    'connection',
+    'Upgrade',
+    'TE',
+    'Trailer',
+    'Keep-Alive',
+    'Proxy-Authorization',
+    'proxy-connection',
+    'Cookie',
+    'Set-Cookie',
+    'Expect',
   ])('a carried %s refuses the request with 400 and forwards nothing', async (name) => {
     const answer = await request(`${relay.origin}/api?mode=list`, {
-      headers: carried([...APP_HEADERS, [name, '1.2.3.4']]),
+      headers: carried([...APP_HEADERS, [name, '1']]),
     });
     expect(answer.statusCode).toBe(400);
     await answer.body.dump();
@@ -225,6 +245,12 @@ describe('only the app headers', () => {
     ['a pair of three', '[["Accept","a","b"]]'],
     ['a number value', '[["Accept",1]]'],
     ['a name with a blank', '[["User Agent","x"]]'],
+    ['a name with a colon', '[["X-A:b","x"]]'],
+    ['an empty name', '[["","x"]]'],
+    [
+      'longer than 64 entries',
+      JSON.stringify(Array.from({ length: 65 }, (_, i) => [`x-${i}`, ''])),
+    ],
     ['a value with a line break', '[["Referer","a\\r\\nX-B: b"]]'],
     ['a repeated User-Agent', '[["User-Agent","a"],["user-agent","b"]]'],
   ])('a carried list that is %s is refused with 400', async (_name, list) => {
@@ -260,7 +286,7 @@ describe('not an open proxy', () => {
   });
 
   it.each([
-    ['http://evil.example/api?mode=list', '/api?mode=list'],
+    ['http://127.0.0.1/api?mode=list', '/api?mode=list'],
     ['/api?mode=x&url=http://evil.example/', '/api?mode=x&url=http://evil.example/'],
     ['/api?@evil.example/', '/api?@evil.example/'],
   ])('%s goes to the configured service only', async (target, arrived) => {
@@ -270,28 +296,90 @@ describe('not an open proxy', () => {
   });
 });
 
-describe('CORS for packaged apps', () => {
+describe('only our app: Host, CORS, package keys, the private network', () => {
   const TV = 'http://tv.example';
+  const KEY = 'a-package-key';
   let open: RelayServer;
   beforeEach(async () => {
-    open = await relayWith({ allowedOrigins: [TV, 'null'] });
+    open = await relayWith({
+      allowedOrigins: [TV, 'null'],
+      packageKeyHashes: [packageKeyHash('another-package'), packageKeyHash(KEY)],
+      hostnames: ['kavel.home', '192.168.0.20'],
+    });
+  });
+
+  /** One raw request with the given Host line and request target. */
+  const withHost = (host: string, target = '/api?mode=list') =>
+    rawExchange(
+      open.origin,
+      `GET ${target} HTTP/1.1\r\nHost: ${host}\r\n` +
+        `X-Kavel-Headers: ${JSON.stringify(APP_HEADERS)}\r\nConnection: close\r\n\r\n`,
+    );
+
+  it.each([
+    ['127.0.0.1:8787', undefined, 200],
+    ['LOCALHOST', undefined, 200],
+    ['[::1]:8787', undefined, 200],
+    ['kavel.home.:8787', undefined, 200],
+    ['192.168.0.20', undefined, 200],
+    ['evil.example', undefined, 421],
+    ['kavel.home.evil.example', undefined, 421],
+    ['192.168.0.20.nip.io', undefined, 421],
+    ['', undefined, 421],
+    ['127.0.0.1', 'http://evil.example/api?mode=list', 421],
+    ['evil.example', 'http://kavel.home:8787/api?mode=list', 200],
+  ])('Host %s, target %s: %i', async (host, target, status) => {
+    const { text } = await withHost(host, target);
+    expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status}`));
+    expect(upstream.arrivals).toHaveLength(status === 200 ? 1 : 0);
+    if (status === 421) expect(text).toMatch(/\r\nx-kavel-relay: refused\r\n/);
   });
 
   it.each([
-    [TV, TV],
-    ['null', 'null'],
-    ['http://evil.example', undefined],
-    ['http://tv.example.evil.example', undefined],
-    ['https://tv.example', undefined],
-  ])('a request from %s is answered with allow-origin %s', async (origin, allowed) => {
+    [TV, undefined, TV],
+    ['null', KEY, 'null'],
+    [TV, 'a wrong key', TV],
+    ['http://evil.example', KEY, undefined],
+    ['http://tv.example.evil.example', undefined, undefined],
+    ['https://tv.example', undefined, undefined],
+  ])(
+    'a request from %s with key %s is answered with allow-origin %s',
+    async (origin, key, allowed) => {
+      const answer = await request(`${open.origin}/api?mode=list`, {
+        headers: { origin, ...(key ? { [PACKAGE_KEY_HEADER]: key } : {}), ...carried() },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+      expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
+      expect(answer.headers.vary).toBe('Origin');
+      await answer.body.dump();
+    },
+  );
+
+  // A sandboxed iframe or a data: page of any site also has the origin "null".
+  it.each([
+    ['no key', undefined],
+    ['a wrong key', 'a-package-kez'],
+    ['a key of the right hash text', packageKeyHash(KEY)],
+  ])('"null" with %s is refused with 403 and forwards nothing', async (_case, key) => {
     const answer = await request(`${open.origin}/api?mode=list`, {
-      headers: { origin, ...carried() },
+      headers: { origin: 'null', ...(key ? { [PACKAGE_KEY_HEADER]: key } : {}), ...carried() },
     });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers['access-control-allow-origin']).toBe(allowed);
-    expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
-    expect(answer.headers.vary).toBe('Origin');
+    expect(answer.statusCode).toBe(403);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect(answer.headers['x-kavel-relay']).toBe('refused');
     await answer.body.dump();
+    expect(upstream.arrivals).toEqual([]);
+  });
+
+  it('"null" is refused by a relay given no package keys, even when listed', async () => {
+    const keyless = await relayWith({ allowedOrigins: ['null'] });
+    const answer = await request(`${keyless.origin}/api?mode=list`, {
+      headers: { origin: 'null', [PACKAGE_KEY_HEADER]: KEY, ...carried() },
+    });
+    expect(answer.statusCode).toBe(403);
+    await answer.body.dump();
+    expect(upstream.arrivals).toEqual([]);
   });
 
   it('lets a listed origin read why the service could not be reached', async () => {
@@ -305,34 +393,48 @@ describe('CORS for packaged apps', () => {
   });
 
   it.each([
-    [TV, 'GET', 'x-kavel-headers', 204],
-    [TV, 'POST', 'X-Kavel-Headers', 204],
-    ['null', 'POST', 'x-kavel-headers', 204],
-    [TV, 'GET', undefined, 204],
-    [TV, 'PUT', 'x-kavel-headers', 403],
-    [TV, 'DELETE', undefined, 403],
-    [TV, 'GET', 'x-kavel-headers, authorization', 403],
-    [TV, 'POST', 'content-type, x-kavel-headers', 403],
-    ['http://evil.example', 'GET', 'x-kavel-headers', 403],
-    [TV, undefined, 'x-kavel-headers', 403],
-  ])('a preflight from %s for %s with %s is %i', async (origin, method, asked, status) => {
-    const headers: Record<string, string> = { origin };
-    if (method) headers['access-control-request-method'] = method;
-    if (asked) headers['access-control-request-headers'] = asked;
-    const answer = await request(`${open.origin}/api?mode=login`, { method: 'OPTIONS', headers });
-    expect(answer.statusCode).toBe(status);
-    expect(answer.headers.vary).toBe('Origin');
-    expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
-    if (status === 204) {
-      expect(answer.headers['access-control-allow-origin']).toBe(origin);
-      expect(answer.headers['access-control-allow-methods']).toBe('GET, POST');
-      expect(answer.headers['access-control-allow-headers']).toBe('x-kavel-headers');
-    } else {
-      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
-    }
-    await answer.body.dump();
-    expect(upstream.arrivals).toEqual([]);
-  });
+    [TV, 'GET', 'x-kavel-headers', undefined, 204],
+    [TV, 'POST', 'X-Kavel-Headers', 'true', 204],
+    ['null', 'POST', 'x-kavel-headers, x-kavel-package-key', 'true', 204],
+    ['null', 'GET', 'x-kavel-package-key,x-kavel-headers', undefined, 204],
+    [TV, 'GET', undefined, undefined, 204],
+    [TV, 'PUT', 'x-kavel-headers', undefined, 403],
+    [TV, 'DELETE', undefined, undefined, 403],
+    [TV, 'GET', 'x-kavel-headers, authorization', 'true', 403],
+    [TV, 'POST', 'content-type, x-kavel-headers', undefined, 403],
+    ['http://evil.example', 'GET', 'x-kavel-headers', 'true', 403],
+    [TV, undefined, 'x-kavel-headers', undefined, 403],
+  ])(
+    'a preflight from %s for %s with %s, private network %s, is %i',
+    async (origin, method, asked, privateNetwork, status) => {
+      const headers: Record<string, string> = { origin };
+      if (method) headers['access-control-request-method'] = method;
+      if (asked) headers['access-control-request-headers'] = asked;
+      if (privateNetwork) headers['access-control-request-private-network'] = privateNetwork;
+      const answer = await request(`${open.origin}/api?mode=login`, {
+        method: 'OPTIONS',
+        headers,
+      });
+      expect(answer.statusCode).toBe(status);
+      expect(answer.headers.vary).toBe('Origin');
+      expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
+      // Answered only when asked for, and only to an allowed preflight.
+      expect(answer.headers['access-control-allow-private-network']).toBe(
+        status === 204 && privateNetwork ? 'true' : undefined,
+      );
+      if (status === 204) {
+        expect(answer.headers['access-control-allow-origin']).toBe(origin);
+        expect(answer.headers['access-control-allow-methods']).toBe('GET, POST');
+        expect(answer.headers['access-control-allow-headers']).toBe(
+          'x-kavel-headers, x-kavel-package-key',
+        );
+      } else {
+        expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      }
+      await answer.body.dump();
+      expect(upstream.arrivals).toEqual([]);
+    },
+  );
 
   it('opens nothing but /api: a preflight elsewhere is 404', async () => {
     const answer = await request(`${open.origin}/api/x?mode=list`, {
@@ -427,9 +529,119 @@ describe('unreachable, timed out, too large, unreadable', () => {
   });
 });
 
+describe('a bad service: deadlines, a bounded queue, a share for quick answers', () => {
+  /** Resolves once the service has seen `count` requests. */
+  const arrivalsReach = (count: number) =>
+    expect.poll(() => upstream.arrivals.length, { interval: 5 }).toBe(count);
+
+  /** Headers after `headersAfterMs` (never when undefined), then a byte every 50 ms for good. */
+  function tricklingService(headersAfterMs: number | undefined) {
+    const closedAt: number[] = [];
+    upstream.reply((_arrival, res) => {
+      let timer: NodeJS.Timeout | undefined;
+      res.on('close', () => {
+        clearInterval(timer);
+        closedAt.push(Date.now());
+      });
+      if (headersAfterMs === undefined) return;
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        timer = setInterval(() => res.write(' '), 50);
+      }, headersAfterMs);
+    });
+    return closedAt;
+  }
+
+  it.each([
+    ['never answers', undefined, { headersDeadlineMs: 300 }, 300, 'DEADLINE_HEADERS'],
+    ['trickles its answer', 0, { answerDeadlineMs: 300 }, 300, 'DEADLINE_BODY'],
+    ['answers late, then trickles', 200, { exchangeDeadlineMs: 450 }, 450, 'DEADLINE_TOTAL'],
+  ])(
+    'a service that %s is cut at its deadline, upstream too',
+    async (_case, headersAfterMs, deadlines, deadlineMs, code) => {
+      const closedAt = tricklingService(headersAfterMs);
+      const strict = await relayWith(deadlines);
+      const started = Date.now();
+      const answer = await request(`${strict.origin}/api?mode=list`, { headers: carried() });
+      if (headersAfterMs === undefined) {
+        expect(answer.statusCode).toBe(504);
+        expect(answer.headers['x-kavel-relay']).toBe('timeout');
+        await answer.body.dump();
+      } else {
+        // The answer had begun: it is broken off, never ended as if whole.
+        expect(answer.statusCode).toBe(200);
+        await expect(answer.body.text()).rejects.toThrow();
+      }
+      const took = Date.now() - started;
+      expect(took).toBeGreaterThanOrEqual(deadlineMs - 20);
+      expect(took).toBeLessThan(deadlineMs + 500);
+      await expect.poll(() => closedAt.length).toBe(1);
+      expect(closedAt[0]! - started).toBeLessThan(deadlineMs + 500);
+      expect(strict.logs).toEqual([`relay: GET mode=list timeout ${code}`]);
+    },
+  );
+
+  it('with every connection taken and the queue full, the next request is refused at once; a queued one after its wait', async () => {
+    upstream.reply(() => {
+      // hangs
+    });
+    const small = await relayWith({
+      upstreamConnections: 1,
+      slowConnections: 0,
+      queueLimit: 1,
+      queueWaitMs: 400,
+    });
+    const send = () =>
+      request(`${small.origin}/api?mode=list`, { headers: carried() }).then(async (answer) => {
+        await answer.body.dump();
+        return { status: answer.statusCode, headers: answer.headers, at: Date.now() };
+      });
+    const started = Date.now();
+    void send().catch(() => undefined);
+    await arrivalsReach(1);
+    const queued = send();
+    const refused = await send();
+    expect(refused.status).toBe(503);
+    expect(refused.headers['x-kavel-relay']).toBe('busy');
+    expect(refused.headers['retry-after']).toBe('1');
+    expect(refused.at - started).toBeLessThan(300);
+    const waited = await queued;
+    expect(waited.status).toBe(503);
+    expect(waited.at - started).toBeGreaterThanOrEqual(400);
+    expect(upstream.arrivals).toHaveLength(1);
+    expect(small.logs).toEqual(['relay: GET mode=list busy', 'relay: GET mode=list busy']);
+  });
+
+  it('a quick request is answered while hung ones hold every fresh connection', async () => {
+    upstream.reply((arrival, res) => {
+      if (arrival.url.includes('mode=hang')) return;
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('[1]');
+    });
+    const shared = await relayWith({
+      upstreamConnections: 4,
+      slowConnections: 8,
+      slowAfterMs: 100,
+    });
+    const hung = Array.from({ length: 4 }, () => new AbortController());
+    for (const client of hung) {
+      void request(`${shared.origin}/api?mode=hang`, {
+        headers: carried(),
+        signal: client.signal,
+      }).catch(() => undefined);
+    }
+    await arrivalsReach(4);
+    const started = Date.now();
+    const answer = await request(`${shared.origin}/api?mode=list`, { headers: carried() });
+    expect(await answer.body.text()).toBe('[1]');
+    expect(Date.now() - started).toBeLessThan(1_000);
+    for (const client of hung) client.abort();
+  });
+});
+
 describe('slow and departing clients', () => {
   const postHead = (extra: string, method = 'POST') =>
-    `${method} /api?mode=login HTTP/1.1\r\nHost: relay.test\r\n` +
+    `${method} /api?mode=login HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
     `X-Kavel-Headers: ${JSON.stringify(APP_HEADERS)}\r\n${extra}\r\n`;
 
   /** Header lines, the body bytes sent at once, and the ones sent a byte at a time. */

@@ -1,6 +1,8 @@
 // Packaged TV apps: builds the app with relative asset paths and the relay's absolute origin,
 // then makes the webOS .ipk (with the webOS CLI's packager) and/or the unsigned Tizen .wgt.
 //   KAVEL_RELAY_ORIGIN=http://192.168.0.20:8787 tsx tools/package.ts webos tizen [--out release]
+// Each run gives the packages a new random key (KAVEL_PACKAGE_KEY keeps one) and prints the hash
+// the relay must be given in KAVEL_PACKAGE_KEY_HASHES.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -16,6 +18,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zipSync } from 'fflate';
 import { build } from 'vite';
+import { newPackageKey, packageKeyHash } from '../server/relay/packageKey.ts';
 import { isHttpOrigin, readRelayOrigin } from '../src/net/settings.ts';
 import { iconPng, splashPng } from './tv/artwork.ts';
 import {
@@ -36,11 +39,14 @@ const version = (
 
 /**
  * Packages load index.html from a file or app origin: their scripts and styles are the package's
- * own files, so the CORS mode Vite asks for (`crossorigin`) is dropped. On Tizen the product API
- * script (the TV's identifier) is loaded before the app.
+ * own files, so the CORS mode Vite asks for (`crossorigin`) is dropped. The package's key goes in
+ * a meta element the app sends to the relay. On Tizen the product API script (the TV's
+ * identifier) is loaded before the app.
  */
-function packagedHtml(html: string, platform: Platform): string {
-  const local = html.replace(/ crossorigin(?=[\s>])/g, '');
+function packagedHtml(html: string, platform: Platform, packageKey: string): string {
+  const local = html
+    .replace(/ crossorigin(?=[\s>])/g, '')
+    .replace('<head>', `<head>\n    <meta name="kavel-package-key" content="${packageKey}">`);
   if (platform !== 'tizen') return local;
   return local.replace('<head>', '<head>\n    <script src="$WEBAPIS/webapis/webapis.js"></script>');
 }
@@ -126,6 +132,11 @@ async function main(): Promise<void> {
       return entry;
     });
 
+  const packageKey = process.env.KAVEL_PACKAGE_KEY || newPackageKey();
+  if (!/^[\w-]{16,256}$/.test(packageKey)) {
+    throw new Error('KAVEL_PACKAGE_KEY must be 16 to 256 letters, digits, "-" or "_"');
+  }
+
   const appDir = join(outDir, 'app');
   await buildApp(appDir, relayOrigin);
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
@@ -134,7 +145,7 @@ async function main(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
     cpSync(appDir, dir, { recursive: true });
-    writeFileSync(join(dir, 'index.html'), packagedHtml(html, platform));
+    writeFileSync(join(dir, 'index.html'), packagedHtml(html, platform, packageKey));
     const made =
       platform === 'webos'
         ? packageWebos(dir, outDir)
@@ -142,6 +153,9 @@ async function main(): Promise<void> {
     console.log(`${platform}: ${relative(process.cwd(), made)} (relay ${relayOrigin})`);
   }
   rmSync(appDir, { recursive: true, force: true });
+  console.log(
+    `Give the relay this package's key hash: KAVEL_PACKAGE_KEY_HASHES=${packageKeyHash(packageKey)}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -4,12 +4,16 @@ import type { ServerResponse } from 'node:http';
 import { RELAY_MARKER, type HeaderPairs } from './cors';
 
 /** Why the relay answered in the service's place, as its marker header says. */
-export type RelayFailure = 'unreachable' | 'timeout' | 'too-large';
+export type RelayFailure = 'unreachable' | 'timeout' | 'too-large' | 'busy';
 
-const FAILURES: Record<RelayFailure, { status: 502 | 504; text: string }> = {
+/** The marker of a request the relay turned away itself (wrong Host, a "null" origin without its key). */
+export const REFUSED_MARK = 'refused';
+
+const FAILURES: Record<RelayFailure, { status: 502 | 503 | 504; text: string }> = {
   unreachable: { status: 502, text: 'Service unreachable' },
   timeout: { status: 504, text: 'Service did not answer in time' },
   'too-large': { status: 502, text: 'Answer too large' },
+  busy: { status: 503, text: 'Relay busy' },
 };
 
 // Whatever the service labels its answer, the app reads JSON; nothing else may be sniffed from it.
@@ -54,5 +58,6 @@ export function sendFailure(
   }
   for (const name of res.getHeaderNames()) res.removeHeader(name);
   const { status, text } = FAILURES[failure];
-  sendText(res, status, text, [...corsHeaders, [RELAY_MARKER, failure]]);
+  const retry: HeaderPairs = failure === 'busy' ? [['retry-after', '1']] : [];
+  sendText(res, status, text, [...corsHeaders, ...retry, [RELAY_MARKER, failure]]);
 }

@@ -1,7 +1,9 @@
 // Cross-origin access to /api for packaged TV apps, whose pages load from a file (origin "null") or
-// an app origin. Only the listed origins get CORS headers; credentials are never allowed.
+// an app origin. Only the listed origins get CORS headers; credentials are never allowed. "null"
+// is also the origin of any sandboxed iframe or data: page, so its requests must carry a package key.
 import type { IncomingMessage } from 'node:http';
 import { CARRIED_HEADERS } from './carriedHeaders';
+import { PACKAGE_KEY_HEADER } from './packageKey';
 
 /** The relay's own header that tells the app why it could not reach the service. */
 export const RELAY_MARKER = 'x-kavel-relay';
@@ -9,15 +11,22 @@ export const RELAY_MARKER = 'x-kavel-relay';
 export type HeaderPairs = Array<[string, string]>;
 
 export interface Cors {
-  /** Headers for an answer to `req`: empty unless its Origin is listed. */
-  answerHeaders(req: IncomingMessage): HeaderPairs;
+  /**
+   * Headers for an answer to `req`: empty unless its Origin is listed; `refused` when the origin
+   * is "null" without a package key the relay knows.
+   */
+  answerHeaders(req: IncomingMessage): { headers: HeaderPairs; refused: boolean };
   /** The answer to a preflight: 204 with its headers when allowed, else 403. */
   preflight(req: IncomingMessage): { status: 204 | 403; headers: HeaderPairs };
 }
 
 const METHODS = new Set(['GET', 'POST']);
+const ASKABLE = new Set([CARRIED_HEADERS, PACKAGE_KEY_HEADER]);
 
-export function createCors(allowedOrigins: readonly string[]): Cors {
+export function createCors(
+  allowedOrigins: readonly string[],
+  packageKeyIsKnown: (sent: unknown) => boolean,
+): Cors {
   const allowed = new Set(allowedOrigins);
   const listedOrigin = (req: IncomingMessage): string | undefined => {
     const origin = req.headers.origin;
@@ -28,13 +37,19 @@ export function createCors(allowedOrigins: readonly string[]): Cors {
 
   return {
     answerHeaders(req) {
-      const origin = listedOrigin(req);
-      if (origin === undefined) return vary;
-      return [
-        ...vary,
-        ['access-control-allow-origin', origin],
-        ['access-control-expose-headers', RELAY_MARKER],
-      ];
+      const origin = req.headers.origin;
+      if (origin === 'null' && !packageKeyIsKnown(req.headers[PACKAGE_KEY_HEADER])) {
+        return { headers: vary, refused: true };
+      }
+      if (origin === undefined || !allowed.has(origin)) return { headers: vary, refused: false };
+      return {
+        headers: [
+          ...vary,
+          ['access-control-allow-origin', origin],
+          ['access-control-expose-headers', RELAY_MARKER],
+        ],
+        refused: false,
+      };
     },
 
     preflight(req) {
@@ -48,7 +63,7 @@ export function createCors(allowedOrigins: readonly string[]): Cors {
         origin === undefined ||
         typeof method !== 'string' ||
         !METHODS.has(method) ||
-        asked.some((name) => name !== CARRIED_HEADERS)
+        asked.some((name) => !ASKABLE.has(name))
       ) {
         return { status: 403, headers: vary };
       }
@@ -56,10 +71,10 @@ export function createCors(allowedOrigins: readonly string[]): Cors {
         ...vary,
         ['access-control-allow-origin', origin],
         ['access-control-allow-methods', 'GET, POST'],
-        ['access-control-allow-headers', CARRIED_HEADERS],
+        ['access-control-allow-headers', [...ASKABLE].join(', ')],
         ['access-control-max-age', '600'],
       ];
-      // A page on a public or file origin asking for a relay on the home network.
+      // Only when asked: a listed app on a public or file origin reaching a relay on the home network.
       if (req.headers['access-control-request-private-network'] === 'true') {
         headers.push(['access-control-allow-private-network', 'true']);
       }

@@ -1,6 +1,7 @@
 // One forwarded request, as undici's dispatch handler: the service's answer goes to the client as
 // it arrives, paused while the client is slow to take it, so an exchange holds a chunk or two
-// whatever the answer's size; the client leaving aborts the upstream request.
+// whatever the answer's size; the client leaving aborts the upstream request, and so does a
+// deadline passing (for the answer's headers, for its body, for the whole exchange).
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import type { Dispatcher } from 'undici';
 import { ANSWER_HEADERS, sendFailure, setHeaders, type RelayFailure } from './answers';
@@ -15,15 +16,35 @@ const TIMEOUT_CODES = new Set([
 
 class AnswerTooLarge extends Error {}
 class ClientGone extends Error {}
+/** A deadline of the exchange passed; its code names which one for the log. */
+class DeadlinePassed extends Error {
+  constructor(readonly code: string) {
+    super(code);
+  }
+}
 
 export const errorCode = (error: unknown): string =>
   typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
 
+export interface ExchangeDeadlines {
+  /** From sending the request to the answer's headers. */
+  headersMs: number;
+  /** From the answer's headers to its last byte. */
+  bodyMs: number;
+  /** The whole exchange, from when the request arrived at the relay. */
+  totalMs: number;
+}
+
 export interface ExchangeOptions {
   answerLimit: number;
   corsHeaders: HeaderPairs;
+  deadlines: ExchangeDeadlines;
+  /** When the request arrived (Date.now()); the total deadline counts from here. */
+  arrivedAt: number;
   /** Told once when the exchange fails on the service's side (never when the client left). */
   onFailure(failure: RelayFailure, code: string): void;
+  /** Told once when the exchange is over, however it ended. */
+  onEnd(): void;
 }
 
 export class Exchange implements Dispatcher.DispatchHandler {
@@ -34,6 +55,10 @@ export class Exchange implements Dispatcher.DispatchHandler {
   private declared = Number.NaN;
   // The last chunk of an answer of known length, sent with the end so a small answer is one write.
   private last: Buffer | undefined;
+  private phaseTimer: NodeJS.Timeout | undefined;
+  private totalTimer: NodeJS.Timeout | undefined;
+  private passed: DeadlinePassed | undefined;
+  private ended = false;
 
   constructor(
     private readonly res: ServerResponse,
@@ -50,10 +75,34 @@ export class Exchange implements Dispatcher.DispatchHandler {
 
   private readonly resume = () => this.controller?.resume();
 
+  private pass(code: string): void {
+    this.passed = new DeadlinePassed(code);
+    this.controller?.abort(this.passed);
+  }
+
+  /** Starts the clocks; called as the request goes to the pool. */
+  startClocks(): void {
+    const { deadlines, arrivedAt } = this.options;
+    this.phaseTimer = setTimeout(() => this.pass('DEADLINE_HEADERS'), deadlines.headersMs);
+    const left = Math.max(0, arrivedAt + deadlines.totalMs - Date.now());
+    this.totalTimer = setTimeout(() => this.pass('DEADLINE_TOTAL'), left);
+  }
+
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    clearTimeout(this.phaseTimer);
+    clearTimeout(this.totalTimer);
+    this.res.off('close', this.onClientClose);
+    this.last = undefined;
+    this.options.onEnd();
+  }
+
   onRequestStart(controller: Dispatcher.DispatchController): void {
     this.controller = controller;
     // Gone while the request waited for a connection: it is never sent.
     if (this.clientGone) controller.abort(new ClientGone());
+    else if (this.passed) controller.abort(this.passed);
   }
 
   onResponseStart(
@@ -61,6 +110,8 @@ export class Exchange implements Dispatcher.DispatchHandler {
     statusCode: number,
     headers: IncomingHttpHeaders,
   ): void {
+    clearTimeout(this.phaseTimer);
+    this.phaseTimer = setTimeout(() => this.pass('DEADLINE_BODY'), this.options.deadlines.bodyMs);
     const declared = Number(headers['content-length'] ?? Number.NaN);
     this.declared = declared;
     if (declared > this.options.answerLimit) {
@@ -95,22 +146,20 @@ export class Exchange implements Dispatcher.DispatchHandler {
   }
 
   onResponseEnd(): void {
-    this.res.off('close', this.onClientClose);
     const { last } = this;
-    this.last = undefined;
+    this.end();
     if (last) this.res.end(last);
     else this.res.end();
   }
 
-  onResponseError(_controller: Dispatcher.DispatchController, error: Error): void {
-    this.res.off('close', this.onClientClose);
-    this.last = undefined;
+  onResponseError(_controller: Dispatcher.DispatchController | undefined, error: Error): void {
+    this.end();
     if (this.clientGone || error instanceof ClientGone) return;
     const code = errorCode(error);
     const failure: RelayFailure =
       error instanceof AnswerTooLarge
         ? 'too-large'
-        : TIMEOUT_CODES.has(code)
+        : error instanceof DeadlinePassed || TIMEOUT_CODES.has(code)
           ? 'timeout'
           : 'unreachable';
     this.options.onFailure(failure, code);

@@ -1,34 +1,58 @@
 // The relay: browsers cannot send the app's "User-Agent" and "Referer" and enforce CORS, so the app
 // sends its requests here with its ordered header list carried in one header. The relay forwards them
 // over one pooled connection set to the one configured service origin, with exactly those headers,
-// and streams the answer back under a size cap.
+// and streams the answer back under a size cap. It answers only requests made for the names it
+// serves (and from a file-loaded package, with the package's key), bounds every exchange by
+// deadlines and lets no more wait for the service than its queue holds.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Pool } from 'undici';
-import { sendText, setHeaders, type RelayFailure } from './answers';
+import { createAdmission } from './admission';
+import { REFUSED_MARK, sendFailure, sendText, setHeaders, type RelayFailure } from './answers';
 import { CARRIED_HEADERS, CarriedHeadersError, readCarriedHeaders } from './carriedHeaders';
-import { createCors, type HeaderPairs } from './cors';
+import { createCors, RELAY_MARKER, type HeaderPairs } from './cors';
 import { errorCode, Exchange } from './exchange';
+import { createHostCheck } from './hostnames';
+import { createPackageKeyCheck } from './packageKey';
 import { BodyRefusal, readRequestBody } from './requestBody';
 
 export type { RelayFailure } from './answers';
 export { CARRIED_HEADERS } from './carriedHeaders';
 export { RELAY_MARKER } from './cors';
+export { PACKAGE_KEY_HEADER } from './packageKey';
 
 export interface RelayOptions {
   /** Scheme and host of the content service; the only place the relay forwards to. */
   serviceOrigin: string;
   /** Origins allowed to call /api cross-origin (the string "null" for file-loaded packages). Empty: same origin only. */
   allowedOrigins?: readonly string[];
+  /** SHA-256 hashes (hex) of the package keys a "null" origin must send; none: "null" is refused. */
+  packageKeyHashes?: readonly string[];
+  /** Names the relay answers to besides the loopback ones (the Host of every request is checked). */
+  hostnames?: readonly string[];
   /** Bound on a silent upstream, ms (connect, headers, and between body chunks); generous by default (minutes). */
   upstreamTimeoutMs?: number;
+  /** From sending a request to the answer's headers, ms; the silent bound by default. */
+  headersDeadlineMs?: number;
+  /** From the answer's headers to its last byte, ms: a service that trickles is cut here. */
+  answerDeadlineMs?: number;
+  /** A whole exchange, from its arrival (queue included), ms. */
+  exchangeDeadlineMs?: number;
   /** Largest request body passed on, in bytes. */
   bodyLimit?: number;
   /** Time allowed to receive a whole request body, in ms. */
   bodyTimeoutMs?: number;
   /** Largest answer passed back, in bytes. */
   answerLimit?: number;
-  /** Most connections open to the service at once; further requests wait for a free one. */
+  /** Connections for fresh exchanges; further requests wait in the queue. */
   upstreamConnections?: number;
+  /** Further connections for exchanges running longer than `slowAfterMs`, so they leave the fresh ones free. */
+  slowConnections?: number;
+  /** How long an exchange runs before it counts as slow, ms. */
+  slowAfterMs?: number;
+  /** Requests that may wait for a connection; beyond it the relay answers 503 at once. */
+  queueLimit?: number;
+  /** Longest wait in the queue before a 503, ms. */
+  queueWaitMs?: number;
   /** Where one-line notes on failed exchanges go; never a body, a header value or a query. */
   log?: (line: string) => void;
 }
@@ -42,10 +66,16 @@ export interface Relay {
 
 const DEFAULTS = {
   upstreamTimeoutMs: 3 * 60_000,
+  answerDeadlineMs: 60_000,
+  exchangeDeadlineMs: 4 * 60_000,
   bodyLimit: 64 * 1024,
   bodyTimeoutMs: 10_000,
   answerLimit: 8 * 1024 * 1024,
   upstreamConnections: 256,
+  slowConnections: 256,
+  slowAfterMs: 500,
+  queueLimit: 1024,
+  queueWaitMs: 10_000,
 };
 
 // The query goes upstream as it came: printable ASCII without "#", so nothing can split the request line.
@@ -79,43 +109,84 @@ const hasBody = (req: IncomingMessage) =>
 export function createRelay(options: RelayOptions): Relay {
   const settings = { ...DEFAULTS, ...definedOnly(options) };
   const log = options.log ?? ((line: string) => console.error(line));
-  const cors = createCors(options.allowedOrigins ?? []);
+  const cors = createCors(
+    options.allowedOrigins ?? [],
+    createPackageKeyCheck(options.packageKeyHashes ?? []),
+  );
+  const hostIsOurs = createHostCheck(options.hostnames ?? []);
   const timeout = settings.upstreamTimeoutMs;
   const pool = new Pool(new URL(options.serviceOrigin).origin, {
-    connections: settings.upstreamConnections,
+    connections: settings.upstreamConnections + settings.slowConnections,
     connectTimeout: timeout,
     headersTimeout: timeout,
     bodyTimeout: timeout,
   });
+  const admission = createAdmission({
+    connections: settings.upstreamConnections,
+    slowConnections: settings.slowConnections,
+    slowAfterMs: settings.slowAfterMs,
+    queueLimit: settings.queueLimit,
+    queueWaitMs: settings.queueWaitMs,
+  });
+  const deadlines = {
+    headersMs: settings.headersDeadlineMs ?? timeout,
+    bodyMs: settings.answerDeadlineMs,
+    totalMs: settings.exchangeDeadlineMs,
+  };
 
   function forward(
     req: IncomingMessage,
     res: ServerResponse,
+    arrivedAt: number,
     query: string,
     headers: string[],
     body: Buffer | undefined,
     corsHeaders: HeaderPairs,
   ): void {
-    const exchange = new Exchange(res, {
-      answerLimit: settings.answerLimit,
-      corsHeaders,
-      onFailure: (failure: RelayFailure, code: string) =>
-        log(`relay: ${req.method} mode=${modeOf(query)} ${failure} ${code}`.trimEnd()),
-    });
-    pool.dispatch(
-      {
-        path: `/api${query}`,
-        method: req.method === 'POST' ? 'POST' : 'GET',
-        headers,
-        body: body ?? null,
+    const note = (failure: RelayFailure, code: string) =>
+      log(`relay: ${req.method} mode=${modeOf(query)} ${failure} ${code}`.trimEnd());
+    const leave = admission.enter(
+      (release) => {
+        if (res.destroyed) return release();
+        const exchange = new Exchange(res, {
+          answerLimit: settings.answerLimit,
+          corsHeaders,
+          deadlines,
+          arrivedAt,
+          onFailure: note,
+          onEnd: release,
+        });
+        exchange.startClocks();
+        try {
+          pool.dispatch(
+            {
+              path: `/api${query}`,
+              method: req.method === 'POST' ? 'POST' : 'GET',
+              headers,
+              body: body ?? null,
+            },
+            exchange,
+          );
+        } catch (error) {
+          exchange.onResponseError(undefined, error as Error);
+        }
       },
-      exchange,
+      () => {
+        note('busy', '');
+        sendFailure(res, 'busy', corsHeaders);
+      },
     );
+    // A client that leaves while queued gives its place up.
+    res.once('close', leave);
   }
 
   async function respond(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const arrivedAt = Date.now();
     const query = relayQuery(req.url ?? '');
     if (query === undefined) return sendText(res, 404, 'Not Found', [], true);
+    if (!hostIsOurs(req)) {
+      return sendText(res, 421, 'Misdirected Request', [[RELAY_MARKER, REFUSED_MARK]], true);
+    }
 
     if (req.method === 'OPTIONS' && req.headers.origin !== undefined) {
       const { status, headers } = cors.preflight(req);
@@ -131,7 +202,10 @@ export function createRelay(options: RelayOptions): Relay {
 
     // Without CORS headers a page of an unlisted origin cannot read the answer, and since the
     // carried header is not a simple one, its browser never sends the request past the preflight.
-    const corsHeaders = cors.answerHeaders(req);
+    const { headers: corsHeaders, refused } = cors.answerHeaders(req);
+    if (refused) {
+      return sendText(res, 403, 'Forbidden', [...corsHeaders, [RELAY_MARKER, REFUSED_MARK]], true);
+    }
     let headers: string[];
     try {
       headers = readCarriedHeaders(req.headers[CARRIED_HEADERS]);
@@ -155,7 +229,7 @@ export function createRelay(options: RelayOptions): Relay {
       // The app never sends one, and a slow one would hold the connection past the answer.
       return sendText(res, 400, 'GET with a body', corsHeaders, true);
     }
-    forward(req, res, query, headers, body, corsHeaders);
+    forward(req, res, arrivedAt, query, headers, body, corsHeaders);
   }
 
   return {

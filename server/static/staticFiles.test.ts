@@ -10,7 +10,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inlineScriptHashes } from './securityHeaders';
+import { injectedStyleHashes, inlineScriptHashes } from './securityHeaders';
 import {
   createStaticFiles,
   IMMUTABLE,
@@ -20,9 +20,15 @@ import {
 } from './staticFiles';
 
 const INLINE = 'window.__started = true;';
-const HTML = `<!doctype html><html><head><script>${INLINE}</script><script type="module" src="/assets/index-AbC_12-x.js"></script></head><body></body></html>`;
+const INLINE_CSS = 'html{background:#000}';
+const HTML = `<!doctype html><html><head><style>${INLINE_CSS}</style><script>${INLINE}</script><script type="module" src="/assets/index-AbC_12-x.js"></script></head><body></body></html>`;
 const SCRIPT = `export const text = "${'가나다라마바사 '.repeat(200)}";\n`;
 const SECRET = 'the secret beside dist';
+// A legacy chunk bringing its CSS in from script, as the legacy bundle does.
+const INJECTED_CSS = '@font-face{font-family:"K"}';
+const LEGACY_CHUNK = `var s;s=document.createElement("style"),s.textContent=${JSON.stringify(INJECTED_CSS)};`;
+const sha256Source = (text: string) =>
+  `sha256-${Buffer.from(sha256(utf8ToBytes(text))).toString('base64')}`;
 
 let top: string;
 let dist: string;
@@ -30,7 +36,9 @@ let server: Server;
 let base: string;
 const logs: string[] = [];
 
-function serve(options: { serveSourceMaps?: boolean } = {}) {
+function serve(
+  options: { serveSourceMaps?: boolean; mediaOrigins?: readonly string[] | undefined } = {},
+) {
   const files = createStaticFiles({
     root: dist,
     mediaOrigins: ['http://media.example:8788'],
@@ -58,6 +66,7 @@ beforeAll(async () => {
   );
   writeFileSync(join(dist, 'assets', 'font-Q1w2E3r4.woff2'), Buffer.alloc(4096, 7));
   writeFileSync(join(dist, 'assets', 'tiny-Zz9Yy8Xx.css'), 'body{margin:0}');
+  writeFileSync(join(dist, 'assets', 'index-legacy-Lg4cY0aa.js'), LEGACY_CHUNK);
   writeFileSync(join(dist, 'unhashed.js'), SCRIPT);
   writeFileSync(join(dist, '.build-settings.json'), '{"KAVEL_SERVICE_ORIGIN":"http://x"}');
   symlinkSync(join(top, 'secret.txt'), join(dist, 'link.txt'));
@@ -197,6 +206,72 @@ describe('security headers', () => {
     ).toHaveLength(1);
   });
 });
+
+describe.each([
+  ['any http(s) origin', undefined, 'http: https:'],
+  ['the narrowed origins only', ['http://media.example:8788'], 'http://media.example:8788'],
+])("the page's policy, media from %s", (_case, mediaOrigins, media) => {
+  let origin: string;
+  let own: Server;
+  beforeAll(async () => {
+    own = serve({ mediaOrigins });
+    origin = await listen(own);
+  });
+  afterAll(async () => {
+    own.closeAllConnections();
+    await new Promise((resolve) => own.close(resolve));
+  });
+
+  // Engines keep the policy of a 304, so a revalidated launch must get the inline scripts' hashes too.
+  it.each([
+    ['GET', false, 200],
+    ['HEAD', false, 200],
+    ['GET', true, 304],
+    ['HEAD', true, 304],
+  ] as const)(
+    '%s, revalidated: %s, answers %i with it whole',
+    async (method, revalidated, status) => {
+      const first = await request(`${origin}/`);
+      await first.body.dump();
+      const answer = await request(`${origin}/`, {
+        method,
+        headers: revalidated ? { 'if-none-match': String(first.headers.etag) } : {},
+      });
+      await answer.body.dump();
+      expect(answer.statusCode).toBe(status);
+      const policy = String(answer.headers['content-security-policy']);
+      expect(policy).toBe(String(first.headers['content-security-policy']));
+      expect(policy).toContain(`script-src 'self' '${inlineScriptHashes(HTML)[0]}';`);
+      expect(policy).toContain(`img-src 'self' data: blob: ${media};`);
+      expect(policy).toContain(`media-src 'self' blob: ${media};`);
+      expect(policy).toContain(`connect-src 'self' ${media};`);
+      expect(policy).toContain(
+        `style-src 'self' '${sha256Source(INLINE_CSS)}' '${sha256Source(INJECTED_CSS)}';`,
+      );
+    },
+  );
+});
+
+it.each([
+  ['a template literal', 'o=document.createElement(`style`),o.textContent=`a{b:c}`', ['a{b:c}']],
+  [
+    'a double-quoted literal with escapes',
+    String.raw`s=d.createElement("style"), s.textContent = "q{content:\"\\2014\"}\n\u0041"`,
+    ['q{content:"\\2014"}\nA'],
+  ],
+  [
+    'two sheets',
+    "a=c.createElement('style'),a.textContent='x';b=c.createElement('style'),b.textContent='y'",
+    ['x', 'y'],
+  ],
+  ['a template with a placeholder', 'o=d.createElement(`style`),o.textContent=`a{b:${c}}`', []],
+  ['a style made otherwise', 'o=d.createElement(`style`);o.append(css)', []],
+])(
+  'the style sheets a script injects, in %s, are hashed as the engine sees them',
+  (_case, script, sheets) => {
+    expect(injectedStyleHashes(script)).toEqual(sheets.map(sha256Source));
+  },
+);
 
 describe('what is never served', () => {
   it.each([

@@ -8,13 +8,19 @@ import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { contentSecurityPolicy, inlineScriptHashes, securityHeaders } from './securityHeaders';
+import {
+  contentSecurityPolicy,
+  injectedStyleHashes,
+  inlineScriptHashes,
+  inlineStyleHashes,
+  securityHeaders,
+} from './securityHeaders';
 
 export interface StaticFilesOptions {
   /** The folder served (the build's output). */
   root: string;
-  /** Origins of posters and streams, for the page's content policy. */
-  mediaOrigins: readonly string[];
+  /** Origins of posters and streams for the page's content policy; absent: any http(s) origin. */
+  mediaOrigins?: readonly string[] | undefined;
   /** Serve `*.map` files (off: they carry the whole source with its comments). */
   serveSourceMaps?: boolean;
   log?: (line: string) => void;
@@ -138,19 +144,30 @@ export function createStaticFiles({
   // Text files by path: their bytes, compressed forms and (for pages) their own policy.
   const cache = new Map<string, { version: string; entry: Promise<Cached> }>();
 
+  /** A page's own policy: its inline scripts and styles, and the style sheets the build's scripts inject. */
+  async function pagePolicy(html: string): Promise<string> {
+    const assets = join(resolve(root), 'assets');
+    const scripts = (await readdir(assets).catch(() => [] as string[])).filter(
+      (name) => extname(name) === '.js',
+    );
+    const styles = await Promise.all(
+      scripts.map(async (name) => injectedStyleHashes(await readFile(join(assets, name), 'utf8'))),
+    );
+    return contentSecurityPolicy({
+      mediaOrigins,
+      inlineScripts: inlineScriptHashes(html),
+      inlineStyles: [...new Set([...inlineStyleHashes(html), ...styles.flat()])],
+    });
+  }
+
   function cachedText(file: string, version: string, isHtml: boolean): Promise<Cached> {
     const known = cache.get(file);
     if (known?.version === version) return known.entry;
     // Kept as a promise, so that requests arriving together read and compress the file once.
-    const entry = readFile(file).then((body): Cached => ({
+    const entry = readFile(file).then(async (body): Promise<Cached> => ({
       version,
       body,
-      policy: isHtml
-        ? contentSecurityPolicy({
-            mediaOrigins,
-            inlineScripts: inlineScriptHashes(body.toString('utf8')),
-          })
-        : basePolicy,
+      policy: isHtml ? await pagePolicy(body.toString('utf8')) : basePolicy,
       encoded: new Map(),
     }));
     cache.set(file, { version, entry });
@@ -207,21 +224,25 @@ export function createStaticFiles({
     };
     if (compressible) headers.vary = 'Accept-Encoding';
 
+    // A page's policy names its inline scripts, and engines keep the policy of a 304: every answer
+    // for a page carries that page's own.
+    const isHtml = ext === '.html';
+    const entry = compressible ? await cachedText(file, version, isHtml) : undefined;
+    if (entry) headers['content-security-policy'] = entry.policy;
+
     if (isFresh(req, etag, stats.mtime)) {
       res.writeHead(304, headers);
       res.end();
       return;
     }
 
-    if (!compressible) {
+    if (!entry) {
       res.writeHead(200, { ...headers, 'content-length': stats.size });
       if (req.method === 'HEAD') return void res.end();
       await pipeline(createReadStream(file), res);
       return;
     }
 
-    const entry = await cachedText(file, version, ext === '.html');
-    headers['content-security-policy'] = entry.policy;
     const encoding =
       entry.body.length >= MIN_COMPRESS_BYTES
         ? pickEncoding(req.headers['accept-encoding'])

@@ -1,4 +1,4 @@
-import { relayTransport } from '../platform/http';
+import { packageKeyOfPage, relayTransport } from '../platform/http';
 import { readContentDetail, readContentItems, readLoginAnswer, readPlayerRecord } from './readers';
 import { listPath, loginPath, playerPath, searchPath, subscribePath, viewPath } from './query';
 import { createRequestClient, type RequestClient } from './requestClient';
@@ -35,7 +35,7 @@ export function createServiceApi({ fetchGet, fetchPost }: RequestClient): Servic
 export function createBrowserServiceApi(): ServiceApi {
   return createServiceApi(
     createRequestClient({
-      transport: relayTransport(readRelayOrigin()),
+      transport: relayTransport(readRelayOrigin(), undefined, packageKeyOfPage()),
       settings: readSettings(),
     }),
   );

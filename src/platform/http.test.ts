@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CARRIED_HEADERS, directTransport, relayTransport, ServiceUnreachable } from './http';
+import {
+  CARRIED_HEADERS,
+  directTransport,
+  PACKAGE_KEY_HEADER,
+  packageKeyOfPage,
+  relayTransport,
+  ServiceUnreachable,
+} from './http';
 
 const recordingFetch = (status = 200, body = '[1]') => {
   const calls: Array<{ input: string; init: RequestInit }> = [];
@@ -51,6 +58,23 @@ describe('relayTransport', () => {
     });
     expect(calls[0]?.input).toBe('http://127.0.0.1:9000/api?mode=search&kwd=');
     expect(calls[0]?.init.body).toBeUndefined();
+  });
+
+  it('a packaged app sends its package key beside the carried list; the web app none', async () => {
+    const { calls, fetchImpl } = recordingFetch();
+    const GET = {
+      method: 'GET',
+      url: 'http://service.example/api?mode=list',
+      headers: HEADERS,
+    } as const;
+    await relayTransport('http://127.0.0.1:9000', fetchImpl, 'k-1')(GET);
+    await relayTransport('', fetchImpl, packageKeyOfPage(undefined))(GET);
+    const [packaged, web] = calls.map((call) => new Headers(call.init.headers));
+    expect([...packaged!.keys()]).toEqual(
+      [CARRIED_HEADERS, PACKAGE_KEY_HEADER].map((name) => name.toLowerCase()),
+    );
+    expect(packaged!.get(PACKAGE_KEY_HEADER)).toBe('k-1');
+    expect([...web!.keys()]).toEqual([CARRIED_HEADERS.toLowerCase()]);
   });
 });
 

@@ -18,6 +18,14 @@ export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
 /** The header that carries the app's ordered header list through the relay, as JSON. */
 export const CARRIED_HEADERS = 'X-Kavel-Headers';
 
+/** The header a packaged app proves itself with to the relay (its origin, "null", proves nothing). */
+export const PACKAGE_KEY_HEADER = 'X-Kavel-Package-Key';
+
+/** The package's own key, which the packaging writes into its page; empty for the served web app. */
+export function packageKeyOfPage(doc: Document | undefined = globalThis.document): string {
+  return doc?.querySelector('meta[name="kavel-package-key"]')?.getAttribute('content') ?? '';
+}
+
 /** The relay's header on an answer it gave in the service's place, naming why. */
 export const RELAY_MARKER = 'X-Kavel-Relay';
 
@@ -73,15 +81,20 @@ export function directTransport(fetchImpl?: FetchLike): HttpTransport {
  * in one header, so the relay can restore it exactly. The body goes unchanged. When the relay could
  * not get an answer from the service, or no whole answer arrives, it rejects with ServiceUnreachable.
  */
-export function relayTransport(relayBase = '', fetchImpl?: FetchLike): HttpTransport {
+export function relayTransport(
+  relayBase = '',
+  fetchImpl?: FetchLike,
+  packageKey = '',
+): HttpTransport {
   const send: FetchLike = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+  const proof: Array<[string, string]> = packageKey ? [[PACKAGE_KEY_HEADER, packageKey]] : [];
   return async ({ method, url, headers, body }) => {
     const target = new URL(url);
     let response: Response;
     try {
       response = await send(`${relayBase}${target.pathname}${target.search}`, {
         method,
-        headers: [[CARRIED_HEADERS, JSON.stringify(headers)]],
+        headers: [[CARRIED_HEADERS, JSON.stringify(headers)], ...proof],
         ...(body === undefined ? {} : { body }),
         credentials: 'omit',
         cache: 'no-store',
