@@ -1,6 +1,7 @@
 // The member's journey on one engine, by keys only: the form, sign-in, the six categories paged
 // down, a title's details and its player, search, subscriptions, and the launches after the first.
 import { join } from 'node:path';
+import { CATEGORY_BUTTONS } from '../../src/browse/home/launcher';
 import type { Engine } from './catalog';
 import {
   FOCUSED_TEXT,
@@ -36,21 +37,15 @@ const PASSWORD_INPUT = 'input[placeholder="비밀번호"]';
 /** Old engines run the transpiled bundle on a slow software path: they get longer. */
 const SLOW = 30_000;
 
-const CATEGORIES = [
-  { label: '드라마', route: 'Drama' },
-  { label: '예능', route: 'VarietyShow' },
-  { label: '음악', route: 'Music' },
-  { label: '영화', route: 'Movie' },
-  { label: 'TV프로', route: 'LiveTv' },
-  { label: '어린이', route: 'Cartoon' },
-];
-
 const shot = (context: JourneyContext, name: string) =>
   context.page.screenshot(join(context.shotsDir, `${name}.png`));
 
-async function focusedText(page: EnginePage): Promise<string> {
-  return page.evaluate<string>(FOCUSED_TEXT);
-}
+const focusedText = (page: EnginePage) => page.evaluate<string>(FOCUSED_TEXT);
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const waitForFocusOn = (page: EnginePage, text: string, timeoutMs = 3000) =>
+  page.waitFor(`the focus on "${text}"`, `${FOCUSED_TEXT} === ${JSON.stringify(text)}`, timeoutMs);
 
 /** Arrows toward the control labelled `text` until it has the focus. */
 export async function moveFocusTo(page: EnginePage, text: string, limit = 40): Promise<void> {
@@ -59,18 +54,18 @@ export async function moveFocusTo(page: EnginePage, text: string, limit = 40): P
     if (step === 'there') return;
     if (step === 'lost') break;
     await page.press(step);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
   }
-  await page.waitFor(`the focus on "${text}"`, `${FOCUSED_TEXT} === ${JSON.stringify(text)}`, 3000);
+  await waitForFocusOn(page, text);
 }
 
 async function pressUntilFocused(page: EnginePage, key: string, text: string, limit = 30) {
   for (let presses = 0; presses < limit; presses += 1) {
     if ((await focusedText(page)) === text) return;
     await page.press(key);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
   }
-  await page.waitFor(`the focus on "${text}"`, `${FOCUSED_TEXT} === ${JSON.stringify(text)}`, 3000);
+  await waitForFocusOn(page, text);
 }
 
 const waitForScreen = (page: EnginePage, route: string, timeoutMs = 10_000) =>
@@ -105,7 +100,7 @@ export async function signInFromForm(page: EnginePage, member = DEMO_MEMBER): Pr
   await page.press('ArrowDown');
   await page.press('Enter');
   await waitForScreen(page, 'Home', SLOW);
-  await page.waitFor('"드라마" focused on Home', `${FOCUSED_TEXT} === '드라마'`);
+  await waitForFocusOn(page, '드라마', 10_000);
 }
 
 /** Home → "드라마" → the short drama's poster → its details, its poster drawn. */
@@ -155,7 +150,7 @@ const signIn: Step = {
   },
 };
 
-const categorySteps: Step[] = CATEGORIES.map(({ label, route }) => ({
+const categorySteps: Step[] = CATEGORY_BUTTONS.map(({ label, route }) => ({
   name: `${route} paged`,
   async run(context) {
     const { page } = context;
@@ -172,7 +167,7 @@ const categorySteps: Step[] = CATEGORIES.map(({ label, route }) => ({
     await page.waitFor('a tile focused', `${FOCUSED_VID} !== ''`);
     for (let row = 0; row < 12 && listRequests(page, category, 2).length === 0; row += 1) {
       await page.press('ArrowDown');
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      await pause(150);
     }
     await page.until('the second page asked for', () => listRequests(page, category, 2).length > 0);
     await page.waitFor(
@@ -198,7 +193,7 @@ const player: Step = {
   name: 'player',
   async run(context) {
     const { page, engine } = context;
-    await page.waitFor('"5회" focused', `${FOCUSED_TEXT} === '5회'`);
+    await waitForFocusOn(page, '5회', 10_000);
     const linesBefore = page.lines.length;
     await page.press('Enter');
     await waitForScreen(page, 'VideoTest');
@@ -239,7 +234,7 @@ const search: Step = {
     await page.press('Enter');
     const screen = screenSelector('Search');
     await waitForScreen(page, 'Search');
-    await page.waitFor('"ㄱ" focused', `${FOCUSED_TEXT} === 'ㄱ'`);
+    await waitForFocusOn(page, 'ㄱ', 10_000);
     for (const key of ['ㄷ', 'ㄲ', 'ㅂ']) {
       await moveFocusTo(page, key);
       await page.press('Enter');
@@ -274,7 +269,7 @@ const favorites: Step = {
     await page.waitFor('a subscription focused', `${FOCUSED_VID} !== ''`);
     for (let row = 0; row < 4; row += 1) {
       await page.press('ArrowDown');
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      await pause(150);
     }
     await page.waitFor(
       'the next page counted',
@@ -295,7 +290,7 @@ async function relaunch(context: JourneyContext, expectedStatus: number, name: s
   if (status !== expectedStatus)
     throw new Error(`index.html answered ${status}, not ${expectedStatus}`);
   await waitForScreen(page, 'Home', SLOW);
-  await page.waitFor('"드라마" focused on Home', `${FOCUSED_TEXT} === '드라마'`);
+  await waitForFocusOn(page, '드라마', 10_000);
   if (await page.evaluate<boolean>(isVisible('.login-form')))
     throw new Error('the login form is showing');
   await shot(context, name);
