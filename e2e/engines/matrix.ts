@@ -18,8 +18,9 @@ import { walkEngine, type EngineResult } from './walk';
 const args = process.argv.slice(2);
 const option = (name: string) => args.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
 const named = args.filter((arg) => !arg.startsWith('--'));
+const fromSetting = (process.env.KAVEL_ENGINES ?? '').split(',').filter(Boolean);
 const engines = selectEngines(
-  named.length ? named : (process.env.KAVEL_ENGINES ?? '').split(',').filter(Boolean),
+  args.includes('--quick') ? QUICK_ENGINES.map(String) : named.length ? named : fromSetting,
 );
 const jobs = Math.max(1, Number(option('jobs') ?? 3) || 3);
 const appPort = Number(process.env.KAVEL_ENGINES_PORT ?? 8860);
