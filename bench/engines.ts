@@ -1,12 +1,15 @@
 // Figures from the real old engines of the engine journeys (e2e/engines), for the ones already in
 // the engines cache: script bytes reaching each before the login form, the time to the first focus
 // at 4× CPU on Chromium 68 and 92, and the login form painted on Chromium 68 against this machine's
-// Chromium at the same 4× in the same run. `engineFigures` gives them to the bench's table;
-// `npx tsx bench/engines.ts` prints them alone (KAVEL_BENCH_ENGINES_PORT, default 8874, and the next port).
+// Chromium at the same 4× in the same run. `engineFigures` gives them to the bench's table and
+// `realEngines` is the bench's hook for one fresh start; `npx tsx bench/engines.ts` prints them
+// alone (KAVEL_BENCH_ENGINES_PORT, default 8874, and the next port). Bytes are the bench's: the
+// decoded scripts gzipped at level 9.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ENGINES, type Engine } from '../e2e/engines/catalog';
+import { gzipSync } from 'node:zlib';
+import { ENGINES, selectEngines, type Engine } from '../e2e/engines/catalog';
 import { engineFolderName, enginesCacheDir } from '../e2e/engines/cache';
 import { ensureEngine } from '../e2e/engines/fetch';
 import { launchEngine } from '../e2e/engines/launch';
@@ -56,8 +59,21 @@ const PROBE = `(function () {
 interface Marks {
   formPainted: number;
   firstFocus: number;
-  /** Script bodies on the wire until the first focus, in bytes. */
+  /** The scripts fetched until the first focus, decoded and gzipped here at level 9, in bytes. */
   scriptBytes: number;
+}
+
+/** The bench measures bytes as the decoded files gzipped at level 9, whatever the server sent. */
+async function gzipBytes(page: EnginePage): Promise<number> {
+  let total = 0;
+  for (const script of page.scripts) {
+    const { body, base64Encoded } = await page.cdp.send<{ body: string; base64Encoded: boolean }>(
+      'Network.getResponseBody',
+      { requestId: script.requestId },
+    );
+    total += gzipSync(Buffer.from(body, base64Encoded ? 'base64' : 'utf8'), { level: 9 }).length;
+  }
+  return total;
 }
 
 const MARKS_READY =
@@ -73,7 +89,7 @@ async function measureEngine(engine: Engine, origin: string, cpuRate: number): P
     await page.navigate(`${origin}/`);
     await page.waitFor('the login form painted and focused', MARKS_READY, 60_000);
     const marks = await page.evaluate<Omit<Marks, 'scriptBytes'>>('window.__engineProbe');
-    return { ...marks, scriptBytes: page.scripts.reduce((sum, script) => sum + script.bytes, 0) };
+    return { ...marks, scriptBytes: await gzipBytes(page) };
   } finally {
     await launched.close();
   }
@@ -139,7 +155,7 @@ export async function engineFigures({
           unit: ' KB',
         },
         KB(scriptBytes),
-        'gzip bodies on the wire, as the engine counted them',
+        'the scripts fetched, gzipped at level 9',
       ),
     );
   }
@@ -182,6 +198,15 @@ export async function engineFigures({
   }
   return figures;
 }
+
+/** The bench's hook for real engines: one fresh start (empty profile) on `chromium-<major>`. */
+export const realEngines = {
+  async freshStart(engine: `chromium-${number}`, origin: string, cpuRate: number) {
+    const [found] = selectEngines([engine.replace('chromium-', '')]);
+    const marks = await measureEngine(found!, origin, cpuRate);
+    return { scriptBytes: marks.scriptBytes, loginPaintedMs: marks.formPainted };
+  },
+};
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const port = Number(process.env.KAVEL_BENCH_ENGINES_PORT ?? 8874);

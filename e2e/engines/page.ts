@@ -6,6 +6,7 @@ import type { CdpConnection } from './cdp';
 import { keyEvents } from './keys';
 
 export interface ScriptLoad {
+  requestId: string;
   url: string;
   /** Body bytes on the wire (compressed as sent), as the engine counted them. */
   bytes: number;
@@ -82,7 +83,12 @@ export class EnginePage {
       const script = this.scriptRequests.get(String(requestId));
       if (!script) return;
       const bytes = Number(encodedDataLength) - script.headerBytes;
-      this.scripts.push({ url: script.url, bytes, finishedAt: Date.now() });
+      this.scripts.push({
+        requestId: String(requestId),
+        url: script.url,
+        bytes,
+        finishedAt: Date.now(),
+      });
     });
   }
 
