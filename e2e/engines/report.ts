@@ -18,7 +18,7 @@ export function renderMatrix(results: readonly EngineResult[]): string {
     }),
   ]);
   rows.push([
-    'script KB before the form',
+    'script KB on the wire before the form',
     ...engines.map((result) =>
       result.scriptBytesBeforeForm === undefined
         ? '—'
