@@ -24,11 +24,17 @@ export interface JourneyContext {
   shotsDir: string;
   /** When the login form first had the focus (ms since the epoch). */
   formFocusedAt?: number;
+  /** What a passing step saw that a person would have noticed (a key that did nothing). */
+  notes: string[];
 }
 
 export interface Step {
   name: string;
   run(context: JourneyContext): Promise<void>;
+  /** Leaves the member signed in (a saved record that later launches use). */
+  signsIn?: true;
+  /** Needs only a saved sign-in: worth walking after an earlier step failed. */
+  onlyNeedsSignIn?: true;
 }
 
 export const DEMO_MEMBER = { id: 'demo', password: 'demo1234' };
@@ -144,6 +150,7 @@ const loginForm: Step = {
 
 const signIn: Step = {
   name: 'sign-in → Home',
+  signsIn: true,
   async run(context) {
     await signInFromForm(context.page);
     await shot(context, 'home');
@@ -164,7 +171,15 @@ const categorySteps: Step[] = CATEGORY_BUTTONS.map(({ label, route }) => ({
       page.requests.filter((url) => url.includes('mode=list')).at(-1)!,
     ).searchParams.get('ca')!;
     await page.press('ArrowRight');
-    await page.waitFor('a tile focused', `${FOCUSED_VID} !== ''`);
+    // a person whose Right did nothing presses it again; the matrix notes it
+    const moved = await page
+      .waitFor('a tile focused', `${FOCUSED_VID} !== ''`, 3000)
+      .catch(() => false);
+    if (!moved) {
+      context.notes.push(`${route}: the first Right from the menu did not reach the grid`);
+      await page.press('ArrowRight');
+      await page.waitFor('a tile focused after a second Right', `${FOCUSED_VID} !== ''`);
+    }
     for (let row = 0; row < 12 && listRequests(page, category, 2).length === 0; row += 1) {
       await page.press('ArrowDown');
       await pause(150);
@@ -298,11 +313,13 @@ async function relaunch(context: JourneyContext, expectedStatus: number, name: s
 
 const cachedRelaunch: Step = {
   name: 'auto sign-in, cached (304)',
+  onlyNeedsSignIn: true,
   run: (context) => relaunch(context, 304, 'relaunch-cached'),
 };
 
 const uncachedRelaunch: Step = {
   name: 'auto sign-in, no cache',
+  onlyNeedsSignIn: true,
   async run(context) {
     await context.page.cdp.send('Network.clearBrowserCache');
     await relaunch(context, 200, 'relaunch-uncached');

@@ -17,6 +17,17 @@ export interface LaunchedEngine {
 
 const LISTENING = /DevTools listening on (ws:\/\/\S+)/;
 
+/** Process groups of the engines still open: a run that stops early (an interrupt) ends them too. */
+const openGroups = new Set<number>();
+const killGroup = (pid: number) => {
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // nothing of it is left
+  }
+};
+process.on('exit', () => openGroups.forEach(killGroup));
+
 /** TV-like flags; the sandbox is off only where Chromium refuses to start with it (as root). */
 export function engineArgs(userDataDir: string, extra: readonly string[] = []): string[] {
   return [
@@ -98,13 +109,15 @@ export async function launchEngine(
     detached: true,
     env: { ...process.env, LD_LIBRARY_PATH: libraryPath },
   });
+  openGroups.add(child.pid!);
   const output = collectOutput(child);
   const close = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      process.kill(-child.pid!, 'SIGKILL');
-      await exited;
-    }
+    const running = child.exitCode === null && child.signalCode === null;
+    const exited = running ? new Promise((resolve) => child.once('exit', resolve)) : undefined;
+    // the whole group: a renderer can outlive a browser process that died
+    killGroup(child.pid!);
+    openGroups.delete(child.pid!);
+    await exited;
     if (ownProfile) rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   };
   try {

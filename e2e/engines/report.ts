@@ -14,7 +14,9 @@ export function renderMatrix(results: readonly EngineResult[]): string {
     name,
     ...engines.map((result) => {
       const step = result.steps.find((candidate) => candidate.name === name);
-      return step ? MARK[step.status] : 'n/a';
+      if (!step) return 'n/a';
+      // a step that passed with something a person would have noticed
+      return step.status === 'passed' && step.detail ? 'pass*' : MARK[step.status];
     }),
   ]);
   rows.push([
@@ -31,7 +33,16 @@ export function renderMatrix(results: readonly EngineResult[]): string {
       .filter((step) => step.status === 'failed')
       .map((step) => `- Chromium ${result.chromium}, ${step.name}: ${step.detail ?? ''}`),
   );
-  return [...table, ...(failures.length ? ['', 'Failures:', ...failures] : [])].join('\n');
+  const notes = engines.flatMap((result) =>
+    result.steps
+      .filter((step) => step.status === 'passed' && step.detail)
+      .map((step) => `- Chromium ${result.chromium}, ${step.name}: ${step.detail}`),
+  );
+  return [
+    ...table,
+    ...(failures.length ? ['', 'Failures:', ...failures] : []),
+    ...(notes.length ? ['', 'Passed with a note (*):', ...notes] : []),
+  ].join('\n');
 }
 
 export const anyFailed = (results: readonly EngineResult[]): boolean =>

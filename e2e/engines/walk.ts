@@ -30,9 +30,6 @@ export interface EngineResult {
   scriptsBeforeForm?: string[];
 }
 
-/** Steps that need only the saved sign-in, worth trying after an earlier step failed. */
-const RELAUNCH_STEPS = new Set(['auto sign-in, cached (304)', 'auto sign-in, no cache']);
-
 async function runStep(step: Pick<Step, 'name'>, run: () => Promise<void>): Promise<StepResult> {
   const started = Date.now();
   try {
@@ -73,6 +70,7 @@ export async function walkEngine(
   try {
     const page = await EnginePage.open(launched.page);
     const context: JourneyContext = {
+      notes: [],
       page,
       engine,
       origin: options.origin,
@@ -81,17 +79,19 @@ export async function walkEngine(
     let failed = false;
     let signedIn = false;
     for (const step of JOURNEY) {
-      if (failed && !(signedIn && RELAUNCH_STEPS.has(step.name) && !page.crashed)) {
+      if (failed && !(signedIn && step.onlyNeedsSignIn && !page.crashed)) {
         result.steps.push({ name: step.name, status: 'not reached' });
         continue;
       }
       const outcome = await runStep(step, () => step.run(context));
+      const notes = context.notes.splice(0);
+      if (notes.length) outcome.detail = [outcome.detail, ...notes].filter(Boolean).join('; ');
       if (outcome.status === 'failed') {
         if (page.crashed) outcome.detail += crashReport(launched.stderr(), options.shotsDir);
         await failureShot(page, options.shotsDir, step.name);
         failed = true;
       }
-      if (step.name === 'sign-in → Home' && outcome.status === 'passed') signedIn = true;
+      if (step.signsIn && outcome.status === 'passed') signedIn = true;
       result.steps.push(outcome);
     }
     if (context.formFocusedAt !== undefined) {
