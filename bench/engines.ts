@@ -204,7 +204,8 @@ export const realEngines = {
   async freshStart(engine: `chromium-${number}`, origin: string, cpuRate: number) {
     const [found] = selectEngines([engine.replace('chromium-', '')]);
     const marks = await measureEngine(found!, origin, cpuRate);
-    return { scriptBytes: marks.scriptBytes, loginPaintedMs: marks.formPainted };
+    // the bench divides this by the modern engine's first focus painted: the same mark here
+    return { scriptBytes: marks.scriptBytes, loginPaintedMs: marks.firstFocus };
   },
 };
 
