@@ -301,11 +301,12 @@ async function relaunch(context: JourneyContext, expectedStatus: number, name: s
   const answered = page.documents.length;
   await page.navigate(`${context.origin}/`);
   await page.until('index.html answered', () => page.documents.length > answered, SLOW);
+  await waitForScreen(page, 'Home', SLOW);
+  await waitForFocusOn(page, '드라마', 10_000);
+  // read once Home is up: engines report the wire status of a revalidation a moment after the answer
   const { status } = page.documents[answered]!;
   if (status !== expectedStatus)
     throw new Error(`index.html answered ${status}, not ${expectedStatus}`);
-  await waitForScreen(page, 'Home', SLOW);
-  await waitForFocusOn(page, '드라마', 10_000);
   if (await page.evaluate<boolean>(isVisible('.login-form')))
     throw new Error('the login form is showing');
   await shot(context, name);
