@@ -26,7 +26,10 @@ export class EnginePage {
   readonly lines: string[] = [];
   readonly scripts: ScriptLoad[] = [];
   readonly documents: DocumentAnswer[] = [];
-  /** Wire statuses by request, from engines that report them apart (Chromium 77 on). */
+  /**
+   * Wire statuses by request, from engines that report them apart: newer ones report a
+   * revalidated answer as its cached 200.
+   */
   private readonly wireStatus = new Map<string, number>();
   private readonly documentRequests = new Map<string, DocumentAnswer>();
   /** Every request's URL, in order (the service's modes are read from them). */
