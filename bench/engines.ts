@@ -128,7 +128,7 @@ async function measureModern(origin: string, cpuRate: number, runs: number): Pro
 /** The engines already in the cache: the bench never fetches one. */
 export function enginesPresent(cacheDir = enginesCacheDir()): Engine[] {
   return ENGINES.filter((engine) =>
-    existsSync(join(cacheDir, engineFolderName(engine.spec), 'engine.json')),
+    existsSync(join(cacheDir, engineFolderName(engine.npmPackage), 'engine.json')),
   );
 }
 

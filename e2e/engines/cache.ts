@@ -9,5 +9,5 @@ export function enginesCacheDir(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /** The folder one tarball unpacks into, named after it: "chrome-aws-lambda@0.13.0" → "chrome-aws-lambda-0.13.0". */
-export const engineFolderName = (spec: string): string =>
-  spec.replace(/^@/, '').replace(/[@/]/g, '-');
+export const engineFolderName = (npmPackage: string): string =>
+  npmPackage.replace(/^@/, '').replace(/[@/]/g, '-');

@@ -60,7 +60,7 @@ function fakeEnginePackage(layout: 'early' | 'later', browser = ELF): string {
 describe('ensureEngine', () => {
   it('unpacks the browser and the library tars, and two fetches at once leave one complete copy', async () => {
     const cache = tempFolder();
-    const engine = { chromium: 0, spec: fakeEnginePackage('later'), codecs: true };
+    const engine = { chromium: 0, npmPackage: fakeEnginePackage('later'), codecs: true };
     const [first, second] = await Promise.all([
       ensureEngine(engine, cache),
       ensureEngine(engine, cache),
@@ -72,14 +72,14 @@ describe('ensureEngine', () => {
     // the copy in place and nothing half-made beside it
     expect(readdirSync(cache)).toHaveLength(1);
     // a later fetch reads the cache: the package may be gone by then
-    rmSync(engine.spec, { recursive: true });
+    rmSync(engine.npmPackage, { recursive: true });
     expect(await ensureEngine(engine, cache)).toEqual(first);
   });
 
   it('takes the early layout (a versioned browser file, no libraries)', async () => {
     const cache = tempFolder();
     const unpacked = await ensureEngine(
-      { chromium: 0, spec: fakeEnginePackage('early'), codecs: false },
+      { chromium: 0, npmPackage: fakeEnginePackage('early'), codecs: false },
       cache,
     );
     expect(readFileSync(unpacked.executable)).toEqual(ELF);
@@ -88,8 +88,8 @@ describe('ensureEngine', () => {
 
   it('refuses a browser file that is not an executable and keeps nothing of it', async () => {
     const cache = tempFolder();
-    const spec = fakeEnginePackage('early', Buffer.from('<html>not found</html>'));
-    await expect(ensureEngine({ chromium: 0, spec, codecs: false }, cache)).rejects.toThrow(
+    const npmPackage = fakeEnginePackage('early', Buffer.from('<html>not found</html>'));
+    await expect(ensureEngine({ chromium: 0, npmPackage, codecs: false }, cache)).rejects.toThrow(
       /does not unpack to an executable/,
     );
     expect(readdirSync(cache)).toEqual([]);

@@ -29,7 +29,7 @@ export function matchesIntegrity(bytes: Buffer, integrity: string): boolean {
 }
 
 interface Marker extends UnpackedEngine {
-  spec: string;
+  npmPackage: string;
   integrity: string;
 }
 
@@ -48,20 +48,22 @@ async function fetchInto(engine: Engine, staging: string): Promise<UnpackedEngin
   mkdirSync(staging, { recursive: true });
   const { stdout } = await run(
     'npm',
-    ['pack', engine.spec, '--json', '--silent', '--pack-destination', staging],
+    ['pack', engine.npmPackage, '--json', '--silent', '--pack-destination', staging],
     { cwd: staging, maxBuffer: 16 * 1024 * 1024 },
   );
   const [packed] = JSON.parse(stdout) as PackResult[];
-  if (!packed?.integrity) throw new Error(`npm pack ${engine.spec} reported no integrity`);
+  if (!packed?.integrity) throw new Error(`npm pack ${engine.npmPackage} reported no integrity`);
   const tarball = join(staging, packed.filename);
   if (!matchesIntegrity(readFileSync(tarball), packed.integrity)) {
-    throw new Error(`${engine.spec}: the tarball does not match its integrity ${packed.integrity}`);
+    throw new Error(
+      `${engine.npmPackage}: the tarball does not match its integrity ${packed.integrity}`,
+    );
   }
   const unpacked = unpackEngine(tarball, staging);
   rmSync(tarball);
   rmSync(join(staging, 'package'), { recursive: true, force: true });
   const marker: Marker = {
-    spec: engine.spec,
+    npmPackage: engine.npmPackage,
     integrity: packed.integrity,
     executable: relative(staging, unpacked.executable),
     libraryDirs: unpacked.libraryDirs.map((dir) => relative(staging, dir)),
@@ -75,7 +77,7 @@ export async function ensureEngine(
   engine: Engine,
   cacheDir = enginesCacheDir(),
 ): Promise<UnpackedEngine> {
-  const folder = join(cacheDir, engineFolderName(engine.spec));
+  const folder = join(cacheDir, engineFolderName(engine.npmPackage));
   const cached = readMarker(folder);
   if (cached) return cached;
   const staging = join(cacheDir, `.staging-${process.pid}-${randomBytes(4).toString('hex')}`);
