@@ -7,9 +7,10 @@ import compat from 'eslint-plugin-compat';
 import kavel from './tools/lint/eslint-newer-apis.js';
 
 // Import direction, one way only:
-//   app/ (the root) → features → shell/ → ui/ → platform/, net/
+//   app/ (the root) → features → ui/ → shell/ → platform/, net/
 // The root composes and nothing imports it; a feature never imports another feature;
-// ui/, net/ and platform/ know no feature, no root and no screen stack; net/ knows no React.
+// ui/ builds on the shell's contexts but not on the screen stack itself; the shell knows no view;
+// net/ and platform/ know nothing above them; net/ knows no React.
 export const FEATURES = [
   'src/account',
   'src/browse/home',
@@ -33,6 +34,11 @@ export const importZones = [
     message: 'the shell knows no feature and no root',
   },
   {
+    target: 'src/shell',
+    from: ['src/ui'],
+    message: 'the shell sits below the views of ui/',
+  },
+  {
     target: ['src/ui', 'src/platform', 'src/net'],
     from: ['src/app', 'src/main.tsx', ...FEATURES, 'src/shell/BasicScreen.tsx'],
     message: 'ui/, platform/ and net/ know no feature, no root and no screen stack',
@@ -48,6 +54,30 @@ export const importZones = [
     message: 'nothing imports the entry',
   },
 ];
+
+// The client and the server share only contract/, which imports neither.
+export const sideZones = [
+  {
+    target: 'src',
+    from: ['server'],
+    message: 'the client imports no server code: share it in contract/',
+  },
+  {
+    target: 'server',
+    from: ['src'],
+    message: 'the server imports no client code: share it in contract/',
+  },
+  { target: 'contract', from: ['src', 'server'], message: 'contract/ imports neither side' },
+];
+
+const importRules = (project) => ({
+  plugins: { 'import-x': importX },
+  settings: {
+    ...importX.flatConfigs.typescript.settings,
+    'import-x/resolver': undefined,
+    'import-x/resolver-next': [createTypeScriptImportResolver({ project })],
+  },
+});
 
 // added to the legacy bundle (core-js, and an AbortController polyfill) where the engine lacks them
 const LEGACY_POLYFILLS = [
@@ -71,6 +101,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-server',
       'release',
       'node_modules',
       'coverage',
@@ -100,15 +131,19 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
-    plugins: { 'import-x': importX },
-    settings: {
-      ...importX.flatConfigs.typescript.settings,
-      'import-x/resolver': undefined,
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.app.json' })],
-    },
+    ...importRules('tsconfig.app.json'),
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: importZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...importZones, ...sideZones] }],
       'import-x/no-cycle': 'error',
+    },
+  },
+  // Tests may cross (a test of the whole stack drives both sides); shipped code never does.
+  {
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**'],
+    ...importRules('tsconfig.node.json'),
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: sideZones }],
     },
   },
   {

@@ -36,8 +36,8 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
   webServer: {
-    // Built with the same settings it is started with: the server refuses a build made for another service.
-    command: 'npm run build && npx tsx server/main.ts',
+    // `npm start` builds with the settings it starts with: the server refuses a build made for another service.
+    command: 'npm start',
     url: `http://127.0.0.1:${APP_PORT}/`,
     // A running stack is reused only when asked for (KAVEL_E2E_REUSE=1); otherwise a stack left
     // on the ports fails the run instead of being tested by mistake.

@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import legacy from '@vitejs/plugin-legacy';
 import Icons from 'unplugin-icons/vite';
 import { koreanFontFamily } from './tools/fontPlugin.ts';
 import { buildSettingsFile } from './tools/buildSettingsPlugin.ts';
-import { noDataScripts } from './tools/noDataScripts.ts';
+import { entryLoader } from './tools/entryLoader.ts';
+import { frameworkAliases } from './tools/frameworkAliases.ts';
 import { typeofBigintRewrite } from './tools/typeofBigintRewrite.ts';
 
 // Packaged TV apps (tools/package.ts) load from a file or app origin: assets by relative path, and
@@ -14,8 +14,8 @@ const tvPackage = process.env.TV_PACKAGE === '1';
 
 export default defineConfig({
   base: tvPackage ? './' : '/',
+  resolve: { alias: frameworkAliases },
   plugins: [
-    react(),
     // glyphs at the size their box gives (the plugin's default scale is 1.2)
     Icons({ compiler: 'jsx', jsx: 'react', scale: 1 }),
     koreanFontFamily('KoreanTITGD3R'),
@@ -24,10 +24,19 @@ export default defineConfig({
     // transpiled, polyfilled bundle for the browserslist floor in package.json (older TVs).
     legacy({
       renderModernChunks: !tvPackage,
+      // Only what the code calls and Chromium 53 lacks (the lint's list in eslint.config.js); guessing
+      // from use would add core-js's fixes for every method name the bundle mentions.
+      polyfills: [
+        'es.object.entries', // 54
+        'es.object.values', // 54
+        'es.string.pad-start', // 57
+        'es.global-this', // 71
+        'web.queue-microtask', // 71
+      ],
       // core-js has no AbortController (Chromium 66); this one installs itself only where it is missing
       additionalLegacyPolyfills: ['abortcontroller-polyfill/dist/abortcontroller-polyfill-only'],
     }),
-    noDataScripts(),
+    entryLoader(),
     typeofBigintRewrite(),
   ],
   // Only the KAVEL_* build settings reach the client bundle.
@@ -35,5 +44,9 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   // hls.js (about 580 kB) is a chunk of its own that loads only with the player. The modern
   // bundle's target is set by the legacy plugin; the one stylesheet serves both bundles.
-  build: { cssTarget: 'chrome53', sourcemap: true, chunkSizeWarningLimit: 640 },
+  build: {
+    cssTarget: 'chrome53',
+    sourcemap: process.env.KAVEL_SOURCE_MAPS === '1',
+    chunkSizeWarningLimit: 640,
+  },
 });

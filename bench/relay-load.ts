@@ -7,14 +7,19 @@
 // with the demo's client key for the request token, and the app server's process id for its memory:
 //      npx tsx bench/relay-load.ts --stack=http://127.0.0.1:8787 --service=http://127.0.0.1:8788
 //      --client-key=<key> [--pid=<app server pid>]
+// The server as shipped (compiled, `--no-demo --workers auto`, logging and metrics on) against the
+// stand-in service, side by side with the stand-in straight:
+//      npx tsx bench/relay-load.ts --shipped [--workers=auto|N]
 // Every address is on 127.0.0.1 only.
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Client } from 'undici';
 import { requestToken } from '../src/net/token';
 import type { RelayUsage } from '../server/relay/testing/relayProcess';
+import { BUILT_APP, removeServerFolders, serverFolder } from '../server/testing/compiledServer';
+import { freePort } from '../server/testing/freePort';
 
 const args = new Map(
   process.argv.slice(2).map((arg) => {
@@ -150,7 +155,8 @@ async function compare(
   headers: { direct: Headers; relay: Headers },
 ): Promise<void> {
   console.log(`${CLIENTS} clients, ${REQUESTS} list requests a round, ${ROUNDS} rounds`);
-  const warm = { clients: 100, requests: 2_000, path: LIST_PATH };
+  // A round's worth of warm-up: with workers, each process has to get its own code optimised.
+  const warm = { clients: CLIENTS, requests: REQUESTS, path: LIST_PATH };
   await load(serviceOrigin, headers.direct, warm);
   await load(relayOrigin, headers.relay, warm);
 
@@ -170,7 +176,7 @@ async function compare(
   const relayP99 = median(relayed.map((result) => result.p99));
   console.log(
     `Median over rounds: p50 direct ${ms(directP50)}, relay ${ms(relayP50)} (${(relayP50 / directP50).toFixed(2)}×); ` +
-      `p99 direct ${ms(directP99)}, relay ${ms(relayP99)}; p99 overhead ${(relayP99 / directP99).toFixed(2)}× (goal ≤ 1.2×)`,
+      `p99 direct ${ms(directP99)}, relay ${ms(relayP99)}; p99 overhead ${(relayP99 / directP99).toFixed(2)}× (goal ≤ 1.1×)`,
   );
 }
 
@@ -227,10 +233,67 @@ async function againstStandIn(): Promise<void> {
   service.child.kill();
 }
 
+/** RSS of a process and all its descendants (Linux /proc). */
+function treeUsage(pid: number): number {
+  const children = (parent: number): number[] => {
+    try {
+      return readFileSync(`/proc/${parent}/task/${parent}/children`, 'utf8')
+        .trim()
+        .split(' ')
+        .filter(Boolean)
+        .map(Number);
+    } catch {
+      return [];
+    }
+  };
+  const all = [pid];
+  for (let at = 0; at < all.length; at++) all.push(...children(all[at]!));
+  return all.reduce((sum, one) => sum + (processUsage(one)?.rss ?? 0), 0);
+}
+
+async function againstShipped(workers: string): Promise<void> {
+  const service = await start('./standInService.ts');
+  const port = await freePort();
+  const server = spawn(
+    process.execPath,
+    ['dist-server/main.js', '--no-demo', '--workers', workers],
+    {
+      cwd: await serverFolder(BUILT_APP),
+      // Logs go nowhere, but are written: the shipped server logs every request.
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        PATH: process.env.PATH ?? '',
+        KAVEL_PORT: String(port),
+        KAVEL_SERVICE_ORIGIN: service.origin,
+        KAVEL_METRICS_PORT: String(await freePort()),
+      },
+    },
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  for (let tries = 0; ; tries++) {
+    const ready = await fetch(`${origin}/readyz`).then(
+      (answer) => answer.ok,
+      () => false,
+    );
+    if (ready) break;
+    if (tries > 100) throw new Error('the shipped server never got ready');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  console.log(
+    `Shipped server, --workers ${workers}: RSS at idle ${mib(treeUsage(server.pid ?? 0))} (all processes)`,
+  );
+  await compare(service.origin, origin, appHeaders(undefined));
+  server.kill('SIGTERM');
+  await once(server, 'exit');
+  service.child.kill();
+  removeServerFolders();
+}
+
 async function main(): Promise<void> {
   const stack = args.get('stack');
   const service = args.get('service');
   if (stack && service) await againstStack(stack, service);
+  else if (args.has('shipped')) await againstShipped(args.get('workers') || 'auto');
   else await againstStandIn();
 }
 

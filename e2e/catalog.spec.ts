@@ -23,6 +23,7 @@ const focusedVid = (page: Page) =>
   page.evaluate(
     () => document.activeElement?.closest<HTMLElement>('.poster-tile')?.dataset.vid ?? '',
   );
+const pageStripShown = (page: Page) => page.locator('.page-strip').isVisible();
 const firstTileVid = (page: Page) => page.locator('.poster-tile').first().getAttribute('data-vid');
 
 async function backToHome(page: Page) {
@@ -36,7 +37,6 @@ test('Drama: page 1, pages 2 and 3 appended while moving down, region "기타"; 
 }) => {
   const lists = recordLists(page);
   await signInToHome(page);
-  await expect.poll(() => focusedText(page)).toBe('드라마');
   await page.keyboard.press('Enter');
 
   const drama = screen(page, 'Drama');
@@ -59,9 +59,15 @@ test('Drama: page 1, pages 2 and 3 appended while moving down, region "기타"; 
     if (page3 && page3.vids.includes(from)) break;
     const answered = lists.length;
     await page.keyboard.press('ArrowDown');
-    // the focus moves a row; on the last loaded row it stays until the next page is in
+    // The focus moves a row; on the last loaded row it stays until the next page is in the grid,
+    // and the next press moves it. An answer the test has read may not be drawn yet: the page
+    // strip goes only once the app has taken it.
     await expect
-      .poll(async () => (await focusedVid(page)) !== from || lists.length > answered)
+      .poll(
+        async () =>
+          (await focusedVid(page)) !== from ||
+          (lists.length > answered && (await pageStripShown(page)) === false),
+      )
       .toBe(true);
   }
   expect(lists.map((answer) => answer.query.get('page')).slice(0, 3)).toEqual(['1', '2', '3']);

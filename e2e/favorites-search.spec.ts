@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { focusedText, pressUntilFocused, screen, signInToHome, shot } from './helpers';
+import { focusedText, pressUntilFocused, screen, signInToHome, shot, toast } from './helpers';
 
 /** Walks the focus with the arrow keys to the button whose text is `text` (on-screen keyboards). */
 async function moveFocusTo(page: Page, text: string, limit = 40): Promise<void> {
@@ -64,7 +64,7 @@ test('a member without subscriptions sees "No More ~" and the heart message', as
   await signInToHome(page, { id: 'empty', password: 'empty1234' });
   await pressUntilFocused(page, 'ArrowRight', '구독');
   await page.keyboard.press('Enter');
-  await expect(page.getByText('No More ~')).toBeVisible();
+  await expect(toast(page, 'No More ~')).toBeVisible();
   await expect(page.getByText('#즐겨보는 건텐츠를 #구독하고 편하게 시청해보세요 :)')).toBeVisible();
   await expect(kindLabels(page).first()).toHaveText('구독 [0]');
   await shot(page, 'favorites-empty');

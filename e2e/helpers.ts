@@ -8,9 +8,12 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 export const DEMO_MEMBER = { id: 'demo', password: 'demo1234' };
 
+/** The toast drawn with `text` (the live region holds the same text, out of sight). */
+export const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
+
 const screen = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`);
 
-/** From the opened form: ID, password and "로그인", pressed as on a remote; waits for Home. */
+/** From the opened form: ID, password and "로그인", pressed as on a remote; waits for Home and its focus. */
 export async function signInFromForm(page: Page, member = DEMO_MEMBER): Promise<void> {
   const id = page.locator('input[placeholder="아이디"]');
   // an engine running the transpiled bundle takes longer to show the form
@@ -23,9 +26,11 @@ export async function signInFromForm(page: Page, member = DEMO_MEMBER): Promise<
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await expect(screen(page, 'Home')).toBeVisible({ timeout: 10_000 });
+  // Home takes its first focus just after it shows; a key pressed before that goes nowhere.
+  await expect.poll(() => focusedText(page)).toBe('드라마');
 }
 
-/** Opens the app and signs in from the form; waits for Home. */
+/** Opens the app and signs in from the form; waits for Home and its focus. */
 export async function signInToHome(page: Page, member = DEMO_MEMBER): Promise<void> {
   await page.goto('/');
   await signInFromForm(page, member);

@@ -14,11 +14,7 @@ test('a current engine starts the modern bundle and fetches no legacy chunk', as
   });
   await page.goto('/');
   await expect(page.locator('input[placeholder="아이디"]')).toBeFocused({ timeout: 15_000 });
-  expect(
-    await page.evaluate(
-      () => (window as { __vite_is_modern_browser?: boolean }).__vite_is_modern_browser,
-    ),
-  ).toBe(true);
+  expect(await page.evaluate(() => (window as { __kavelModern?: number }).__kavelModern)).toBe(1);
   expect(
     scripts.some((path) => /\/index-[^/]*\.js$/.test(path) && !path.includes('-legacy-')),
   ).toBe(true);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot } from './helpers';
+import { shot, toast } from './helpers';
 
 // Records whether the splash and the form were ever drawn, however briefly.
 async function watchLoginViews(page: Page) {
@@ -85,10 +85,10 @@ test('first start, sign-in to Home, automatic sign-in after a reload, and leavin
   await expect(page.locator('.home-status-box').first()).toHaveText(' ID：demo');
 
   await page.keyboard.press('Escape');
-  const toast = page.getByText('나가기 버튼 한번더 누르시면 프로그램 종료합니다 ~');
-  await expect(toast).toBeVisible();
+  const exitToast = toast(page, '나가기 버튼 한번더 누르시면 프로그램 종료합니다 ~');
+  await expect(exitToast).toBeVisible();
   // inside the 5 % band a TV may crop
-  const place = await toast.boundingBox();
+  const place = await exitToast.boundingBox();
   const size = page.viewportSize()!;
   expect(place!.y + place!.height).toBeLessThanOrEqual(0.95 * size.height + 1);
   expect(place!.x).toBeGreaterThanOrEqual(0.05 * size.width);
@@ -134,7 +134,7 @@ test('the service down shows "Error ~" and keeps the form', async ({ page }) => 
   );
   await page.goto('/');
   await signIn(page, 'demo', 'demo1234');
-  await expect(page.getByText('Error ~')).toBeVisible();
+  await expect(toast(page, 'Error ~')).toBeVisible();
   await expect(page.locator('.login-form')).toBeVisible();
   await expect(page.locator('.login-message')).toHaveText('로그인후 이용해주세요');
   await shot(page, 'login-service-down');

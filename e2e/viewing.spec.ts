@@ -1,7 +1,7 @@
 // A title from the Drama screen: its details, then the player with real HLS playback, driven by
 // keys as on a remote.
 import { expect, test, type Page } from '@playwright/test';
-import { focusedText, pressUntilFocused, screen, signInToHome, shot } from './helpers';
+import { focusedText, pressUntilFocused, screen, signInToHome, shot, toast } from './helpers';
 import { openShortDramaDetails } from './tvSteps';
 
 /** Records the `mode` (and the `epi` of player requests) of every service request, in order. */
@@ -63,7 +63,7 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   // OK shows the overlay with the focus on play/pause.
   await page.keyboard.press('Enter');
   await expect(overlay(page)).toBeVisible();
-  await expect.poll(() => focusedText(page)).toBe('pause');
+  await expect.poll(() => focusedText(page)).toBe('일시정지');
   await expect(page.locator('.player-topbar')).toContainText('삼십초 극장');
   await shot(page, 'viewing-overlay');
 
@@ -73,7 +73,7 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   const held = await currentTime(page);
   await page.waitForTimeout(1200);
   expect(await currentTime(page)).toBe(held);
-  await expect.poll(() => focusedText(page)).toBe('play');
+  await expect.poll(() => focusedText(page)).toBe('재생');
   await page.keyboard.press('Enter');
   await expect.poll(() => currentTime(page)).toBeGreaterThan(held + 0.5);
 
@@ -102,14 +102,14 @@ test('details of a drama, then its episodes played, paused, sought and stepped; 
   await page.keyboard.press('Enter');
   await expect(page.locator('.player-topbar')).toContainText('5회');
   await page.keyboard.press('Enter');
-  await expect(page.getByText('No More ~')).toBeVisible();
+  await expect(toast(page, 'No More ~')).toBeVisible();
   expect(requests.filter((r) => r.startsWith('player'))).toHaveLength(3);
   await page.waitForTimeout(500); // let the toast finish sliding in before the picture
   await shot(page, 'viewing-no-more');
 
   // Two backs within 3 s: the details screen again, not requested again; one more: the category.
   await page.keyboard.press('Escape');
-  await expect(page.getByText('한번더 나가기 버튼 누르시면 재생 종료합니다.')).toBeVisible();
+  await expect(toast(page, '한번더 나가기 버튼 누르시면 재생 종료합니다.')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(screen(page, 'VideoTest')).toHaveCount(0);
   await expect(details).toBeVisible();

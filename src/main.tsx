@@ -1,6 +1,7 @@
 // Entry: makes the browser platform and the services, then registers and starts the root.
 import './resources/font';
 import './ui/global.css';
+import './ui/effectTiming';
 import { App } from './app/App';
 import { appRecord } from './app/appRecord';
 import { createAppServices } from './app/createAppServices';

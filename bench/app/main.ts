@@ -1,6 +1,7 @@
 // `npm run bench`: what a member feels, measured on the production build in headless Chromium with
 // the CPU slowed as on a TV's chip. Prints a table with each figure's goal and exits 1 when a figure
-// misses its goal by more than the noise its runs showed (or could not be measured).
+// misses its goal by more than the noise its runs showed, 2 when a figure could not be measured or
+// the run broke; rows marked "info" have no goal and never fail it.
 //   --runs=N     runs per timed figure (default 5)
 //   --markdown   the table in Markdown
 // Ports: KAVEL_BENCH_PORT (default 8870) for the app, the next one for the stand-in service.
@@ -10,8 +11,10 @@ import { startStack } from './stack';
 import { floorSuite, gridSuite } from './suites/grid';
 import { playSuite } from './suites/play';
 import { startupSuite } from './suites/startup';
+import { realEngineSuite, type RealEngines } from './suites/realEngines';
+import { realEngines as engineDriver } from '../engines';
 import { log, type BenchContext } from './context';
-import { anyMissed, renderMarkdown, renderTable, type Figure } from './table';
+import { exitCode, renderMarkdown, renderTable, type Figure } from './table';
 
 const runsArgument = process.argv.find((arg) => arg.startsWith('--runs='));
 const RUNS = Math.max(1, Number(runsArgument?.slice('--runs='.length) ?? 5) || 5);
@@ -21,6 +24,9 @@ const load = () =>
   `load ${loadavg()
     .map((value) => value.toFixed(2))
     .join(' ')} on ${cpus().length} cores`;
+
+// The real old engines (Chromium 64, 68) and their DevTools driver plug in here.
+const realEngines: RealEngines | undefined = engineDriver;
 
 async function main() {
   const started = Date.now();
@@ -39,7 +45,8 @@ async function main() {
       await floorSuite(bench);
       await gridSuite(bench);
       await playSuite(bench);
-      await startupSuite(bench);
+      const startup = await startupSuite(bench);
+      await realEngineSuite(bench, startup, realEngines);
     } finally {
       await browser.close();
     }
@@ -57,7 +64,7 @@ async function main() {
       'Bytes: KB = 1,000 bytes; the decoded files gzipped here at level 9, whatever the server sent.',
     ].join('\n'),
   );
-  process.exitCode = anyMissed(figures) ? 1 : 0;
+  process.exitCode = exitCode(figures);
 }
 
 main().catch((error: unknown) => {

@@ -48,8 +48,10 @@ export interface ProbeState {
   focus: FocusRecord[];
   longTasks: { start: number; duration: number }[];
   firstFocus: FocusRecord | null;
-  /** With `watchFonts`: the most login-screen texts drawn in one frame before their font had loaded. */
+  /** With `watchFonts`: the most login-screen texts drawn in one frame in another font, theirs not loaded yet. */
   textsWithoutFont: string[] | null;
+  /** With `watchFonts`: the most login-screen texts kept invisible in one frame while their font loads. */
+  textsHiddenForFont: string[] | null;
   video: { playingAt: number | null; bufferedAt: number | null };
 }
 
@@ -80,11 +82,28 @@ export function installProbe(config: ProbeConfig): void {
   const waiters: { check: () => boolean; resolve: (done: boolean) => void }[] = [];
   let firstFocus: FocusRecord | null = null;
   let textsWithoutFont: string[] | null = null;
+  let textsHiddenForFont: string[] | null = null;
 
+  // A face with `font-display: block` (Chromium treats `auto` so) keeps its text invisible for
+  // the first 3 s of its load instead of drawing it in another font.
+  const BLOCK_PERIOD_MS = 3_000;
+  const hiddenWhileLoading = (family: string) => {
+    const name = family
+      .split(',')[0]!
+      .trim()
+      .replace(/^["']|["']$/g, '');
+    const faces = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === name);
+    return (
+      now() < BLOCK_PERIOD_MS &&
+      faces.length > 0 &&
+      faces.every((face) => face.display === 'block' || face.display === 'auto')
+    );
+  };
   // Each element's own text (or an input's placeholder) against the font faces its style asks for:
   // document.fonts.check() is false while a face that covers those characters is not loaded yet.
   const withoutFont = (root: Element) => {
-    const missing: string[] = [];
+    const drawn: string[] = [];
+    const hidden: string[] = [];
     for (const element of [root, ...root.querySelectorAll('*')]) {
       const own = [...element.childNodes]
         .filter((node) => node.nodeType === Node.TEXT_NODE)
@@ -96,12 +115,13 @@ export function installProbe(config: ProbeConfig): void {
       const style = getComputedStyle(element);
       try {
         const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-        if (!document.fonts.check(font, text)) missing.push(text.slice(0, 20));
+        if (document.fonts.check(font, text)) continue;
+        (hiddenWhileLoading(style.fontFamily) ? hidden : drawn).push(text.slice(0, 20));
       } catch {
         // a font the check cannot read: not counted
       }
     }
-    return missing;
+    return { drawn, hidden };
   };
 
   // A message posted now runs after the frame being made, if any, has been painted.
@@ -183,10 +203,12 @@ export function installProbe(config: ProbeConfig): void {
 
   if (config.watchFonts) {
     textsWithoutFont = [];
+    textsHiddenForFont = [];
     const look = () => {
       const login = document.querySelector(config.loginScreen);
-      const missing = login ? withoutFont(login) : [];
-      if (missing.length > textsWithoutFont!.length) textsWithoutFont = missing;
+      const { drawn, hidden } = login ? withoutFont(login) : { drawn: [], hidden: [] };
+      if (drawn.length > textsWithoutFont!.length) textsWithoutFont = drawn;
+      if (hidden.length > textsHiddenForFont!.length) textsHiddenForFont = hidden;
       if (firstFocus?.paintAt == null) nativeFrame(look);
     };
     nativeFrame(look);
@@ -228,22 +250,27 @@ export function installProbe(config: ProbeConfig): void {
     'durationchange',
   ])
     document.addEventListener(type, checkBuffer, true);
-  // MSE appends do not always raise an event: between the video's start of loading and its first
-  // `playing`, the buffer is also read once a frame.
-  document.addEventListener(
-    'loadstart',
-    (event) => {
-      const element = event.target;
-      if (!(element instanceof HTMLVideoElement) || video.playingAt !== null) return;
-      const poll = () => {
-        if (video.bufferedAt === null && bufferedAhead(element) >= config.startBuffer)
-          video.bufferedAt = now();
-        if (video.playingAt === null && element.isConnected) requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    },
-    true,
-  );
+  // MSE appends raise no event on the video element, and a poll once a frame can see the buffer
+  // only after `playing` on a slow chip: the buffer is read when each append ends instead. Every
+  // source buffer gets this listener as it is made, before the player can add its own.
+  const appended = () => {
+    if (video.bufferedAt !== null) return;
+    for (const element of document.getElementsByTagName('video')) {
+      if (bufferedAhead(element) >= config.startBuffer) video.bufferedAt = now();
+    }
+  };
+  for (const source of [
+    window.MediaSource,
+    (window as { ManagedMediaSource?: typeof MediaSource }).ManagedMediaSource,
+  ]) {
+    const add = source?.prototype.addSourceBuffer;
+    if (!source || !add) continue;
+    source.prototype.addSourceBuffer = function (this: MediaSource, type: string) {
+      const buffer = add.call(this, type);
+      buffer.addEventListener('updateend', appended);
+      return buffer;
+    };
+  }
   document.addEventListener(
     'playing',
     (event) => {
@@ -264,6 +291,9 @@ export function installProbe(config: ProbeConfig): void {
     },
     get textsWithoutFont() {
       return textsWithoutFont;
+    },
+    get textsHiddenForFont() {
+      return textsHiddenForFont;
     },
     settled: (index, timeoutMs) => until(() => focusAfter(index)?.paintAt != null, timeoutMs),
     firstFocusPainted: (timeoutMs) => until(() => firstFocus?.paintAt != null, timeoutMs),

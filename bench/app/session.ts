@@ -61,6 +61,7 @@ export async function openSession(
           longTasks: probe.longTasks,
           firstFocus: probe.firstFocus,
           textsWithoutFont: probe.textsWithoutFont,
+          textsHiddenForFont: probe.textsHiddenForFont,
           video: probe.video,
         };
       }),

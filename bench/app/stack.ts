@@ -1,5 +1,6 @@
-// The stack under measurement: the stand-in service in this process, and the app server as its own
-// process (`tsx server/main.ts --no-demo`) serving the production build and relaying to the stand-in.
+// The stack under measurement: the stand-in service in this process, and the compiled app server as
+// its own process (`node dist-server/main.js --no-demo`) serving the production build and relaying
+// to the stand-in.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'node:http';
@@ -50,7 +51,7 @@ export async function startStack({
   );
 
   // The production build, made for the stand-in's origin: the server refuses a build made for another.
-  const build = spawnSync('npm', ['run', 'build'], {
+  const build = spawnSync('sh', ['-c', 'npm run build && npm run build:server'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, KAVEL_SERVICE_ORIGIN: serviceOrigin },
@@ -60,8 +61,8 @@ export async function startStack({
     throw new Error(`the build failed (${build.status})`);
   }
 
-  // Its own process group, so that stopping it also stops the processes npx starts.
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--no-demo'], {
+  // Its own process group, so that stopping it also stops any process it starts.
+  const child = spawn('node', ['dist-server/main.js', '--no-demo'], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fromRuns, single, worstRun } from './figures';
-import { anyMissed, formatNumber, renderMarkdown, renderTable } from './table';
+import { exitCode, formatNumber, renderMarkdown, renderTable, type Figure } from './table';
 
 const p95 = { name: 'key → focus p95', goal: { max: 50 }, goalText: '≤ 50 ms', unit: ' ms' };
 
@@ -61,11 +61,22 @@ describe('the table', () => {
     );
   });
 
-  it('fails the run on a missed or unmeasured figure only', () => {
-    const met = fromRuns(p95, [40]);
-    const noisy = fromRuns(p95, [46, 51, 55]);
-    expect(anyMissed([met, noisy])).toBe(false);
-    expect(anyMissed([met, fromRuns(p95, [70])])).toBe(true);
-    expect(anyMissed([met, { ...met, value: Number.NaN, verdict: 'not measured' }])).toBe(true);
+  const met = fromRuns(p95, [40]);
+  const info = single({ name: 'floor', goalText: '', unit: ' ms' }, 12);
+  it.each<[string, Figure[], number]>([
+    ['met, within noise and info', [met, fromRuns(p95, [46, 51, 55]), info], 0],
+    ['a miss beyond the noise', [met, fromRuns(p95, [70]), info], 1],
+    ['a figure not measured', [met, { ...met, value: Number.NaN, verdict: 'not measured' }], 2],
+    [
+      'a miss and a figure not measured',
+      [fromRuns(p95, [70]), { ...met, verdict: 'not measured' }],
+      1,
+    ],
+  ])('exits with the right code: %s', (_case, figures, code) => {
+    expect(exitCode(figures)).toBe(code);
+  });
+
+  it('marks a figure without a goal as information, not a miss', () => {
+    expect(renderTable([info]).split('\n')[2]).toMatch(/\| info +\|/);
   });
 });

@@ -31,7 +31,7 @@ const MARK: Record<Verdict, string> = {
   met: 'ok',
   'within noise': 'ok (noise)',
   missed: 'MISSED',
-  'no goal': '',
+  'no goal': 'info',
   'not measured': 'NOT MEASURED',
 };
 
@@ -82,6 +82,12 @@ export function renderMarkdown(figures: readonly Figure[]): string {
   ].join('\n');
 }
 
-/** Whether the run as a whole fails: some figure missed its goal beyond its noise, or was not measured. */
-export const anyMissed = (figures: readonly Figure[]): boolean =>
-  figures.some((figure) => figure.verdict === 'missed' || figure.verdict === 'not measured');
+/**
+ * The run's exit code: 1 when a figure missed its goal beyond its noise, else 2 when one could not
+ * be measured (the run cannot tell), else 0. Figures without a goal only inform.
+ */
+export function exitCode(figures: readonly Figure[]): 0 | 1 | 2 {
+  if (figures.some((figure) => figure.verdict === 'missed')) return 1;
+  if (figures.some((figure) => figure.verdict === 'not measured')) return 2;
+  return 0;
+}

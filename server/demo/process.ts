@@ -7,6 +7,8 @@ import type { DemoProcessOptions, DemoProcessReport } from './startDemoProcess';
 import { createDemoService } from './service';
 
 const report = (message: DemoProcessReport) => process.send?.(message);
+// A terminal's Ctrl-C reaches the whole group: the parent drains first and then stops this process.
+process.on('SIGINT', () => {});
 
 process.once('message', (options: DemoProcessOptions) => {
   const service = createDemoService({

@@ -17,18 +17,23 @@ export type DemoProcessReport = { origin: string } | { error: string };
 export interface DemoProcess {
   /** Where it listens, "http://host:port". */
   origin: string;
+  readonly pid: number | undefined;
   /** Called once if the process ends by itself. */
   onExit(listener: (code: number | null) => void): void;
   close(): Promise<void>;
 }
 
-const ENTRY = fileURLToPath(new URL('./process.ts', import.meta.url));
-// tsx by its own path, so the child finds it whatever directory the stack was started from.
-const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+// Compiled, the server is one bundle beside `demo-process.js` (see tools/buildServer.ts); from
+// source, tsx runs the TypeScript entry, found by its own path whatever directory we started in.
+const COMPILED = !import.meta.url.endsWith('.ts');
+const ENTRY = fileURLToPath(
+  new URL(COMPILED ? './demo-process.js' : './process.ts', import.meta.url),
+);
+const execArgv = () =>
+  COMPILED ? [] : ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href];
 
 export function startDemoProcess(options: DemoProcessOptions): Promise<DemoProcess> {
-  // tsx runs the TypeScript entry, whether the parent itself runs under tsx or not.
-  const child = fork(ENTRY, [], { execArgv: ['--import', TSX], stdio: 'inherit' });
+  const child = fork(ENTRY, [], { execArgv: execArgv(), stdio: 'inherit' });
   let closing = false;
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
 
@@ -41,6 +46,7 @@ export function startDemoProcess(options: DemoProcessOptions): Promise<DemoProce
       if ('error' in report) return reject(new Error(`demo service: ${report.error}`));
       resolve({
         origin: report.origin,
+        pid: child.pid,
         onExit: (listener) => void exited.then((code) => !closing && listener(code)),
         close: async () => {
           closing = true;

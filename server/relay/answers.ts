@@ -1,7 +1,8 @@
 // What the relay itself puts on an answer: the JSON labelling of a forwarded answer, and the short
 // text answers it gives in the service's place.
 import type { ServerResponse } from 'node:http';
-import { RELAY_MARKER, type HeaderPairs } from './cors';
+import { RELAY_MARKER } from '../../contract/http';
+import type { HeaderPairs } from './cors';
 
 /** Why the relay answered in the service's place, as its marker header says. */
 export type RelayFailure = 'unreachable' | 'timeout' | 'too-large' | 'busy';

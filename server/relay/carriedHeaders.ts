@@ -2,8 +2,7 @@
 // goes on to the service in the app's order, except names that would change the framing of the
 // request, its route or its connection, or carry cookies: those refuse the whole request.
 
-/** The header that carries the app's header list as a JSON array of [name, value] pairs. */
-export const CARRIED_HEADERS = 'x-kavel-headers';
+export { CARRIED_HEADERS } from '../../contract/http';
 
 /** Names the relay sets itself or that act on this hop only, in lower case. */
 export const REFUSED_NAMES: ReadonlySet<string> = new Set([

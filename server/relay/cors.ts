@@ -2,11 +2,7 @@
 // an app origin. Only the listed origins get CORS headers; credentials are never allowed. "null"
 // is also the origin of any sandboxed iframe or data: page, so its requests must carry a package key.
 import type { IncomingMessage } from 'node:http';
-import { CARRIED_HEADERS } from './carriedHeaders';
-import { PACKAGE_KEY_HEADER } from './packageKey';
-
-/** The relay's own header that tells the app why it could not reach the service. */
-export const RELAY_MARKER = 'x-kavel-relay';
+import { CARRIED_HEADERS, PACKAGE_KEY_HEADER, RELAY_MARKER } from '../../contract/http';
 
 export type HeaderPairs = Array<[string, string]>;
 

@@ -9,7 +9,8 @@ import { Pool } from 'undici';
 import { createAdmission } from './admission';
 import { REFUSED_MARK, sendFailure, sendText, setHeaders, type RelayFailure } from './answers';
 import { CARRIED_HEADERS, CarriedHeadersError, readCarriedHeaders } from './carriedHeaders';
-import { createCors, RELAY_MARKER, type HeaderPairs } from './cors';
+import { RELAY_MARKER } from '../../contract/http';
+import { createCors, type HeaderPairs } from './cors';
 import { errorCode, Exchange } from './exchange';
 import { createHostCheck } from './hostnames';
 import { createPackageKeyCheck } from './packageKey';
@@ -17,8 +18,7 @@ import { BodyRefusal, readRequestBody } from './requestBody';
 
 export type { RelayFailure } from './answers';
 export { CARRIED_HEADERS } from './carriedHeaders';
-export { RELAY_MARKER } from './cors';
-export { PACKAGE_KEY_HEADER } from './packageKey';
+export { PACKAGE_KEY_HEADER, RELAY_MARKER } from '../../contract/http';
 
 export interface RelayOptions {
   /** Scheme and host of the content service; the only place the relay forwards to. */

@@ -3,8 +3,7 @@
 // package carries a random key of its own, and the relay keeps only the keys' SHA-256 hashes.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-/** The request header a packaged app sends its key in. */
-export const PACKAGE_KEY_HEADER = 'x-kavel-package-key';
+export { PACKAGE_KEY_HEADER } from '../../contract/http';
 
 const HASH = /^[0-9a-f]{64}$/;
 

@@ -15,6 +15,8 @@ export interface BuildSettings {
   clientKeyHash: string | null;
 }
 
+export class BuildSettingsError extends Error {}
+
 export const hashClientKey = (key: string): string =>
   createHash('sha256').update(`kavel-client-key:${key}`, 'utf8').digest('hex');
 
@@ -36,8 +38,16 @@ export function buildSettingsOf(env: Readonly<Record<string, string | undefined>
 export function readBuildSettings(distDir: string): BuildSettings | undefined {
   const file = join(distDir, BUILD_SETTINGS_FILE);
   if (!existsSync(file)) return undefined;
-  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  const record = (parsed ?? {}) as Record<string, unknown>;
+  let record: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error();
+    record = parsed as Record<string, unknown>;
+  } catch {
+    throw new BuildSettingsError(
+      `dist/${BUILD_SETTINGS_FILE} is unreadable or not a settings object: rebuild the app (npm run build; npm start does it)`,
+    );
+  }
   const text = (name: string) =>
     typeof record[name] === 'string' ? (record[name] as string) : null;
   return {

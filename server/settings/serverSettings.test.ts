@@ -9,7 +9,12 @@ import {
   readBuildSettings,
   settingsMismatch,
 } from './buildSettings';
-import { readServerConfig, SettingsError, type ConfigSources } from './serverSettings';
+import {
+  buildEnvironment,
+  readServerConfig,
+  SettingsError,
+  type ConfigSources,
+} from './serverSettings';
 
 const FILE = {
   KAVEL_SERVICE_ORIGIN: 'http://127.0.0.1:8788',
@@ -159,14 +164,55 @@ describe('other start settings', () => {
     expect(started.mediaOrigins).toContain('https://192.168.0.12:8788');
   });
 
-  it('defaults: loopback only, no TLS, no source maps, a generous upstream bound', () => {
+  it('defaults: loopback only, no TLS, no source maps, a generous upstream bound, one process', () => {
     expect(config({})).toMatchObject({
       host: '127.0.0.1',
       lan: false,
       serveSourceMaps: false,
       upstreamTimeoutMs: 180_000,
+      workers: 1,
+      drainTimeoutMs: 20_000,
+      logLevel: 'info',
     });
     expect(config({}).tls).toBeUndefined();
+    expect(config({}).metrics).toBeUndefined();
+  });
+
+  it.each([
+    [['--workers', '3'], 3],
+    [['--workers=2'], 2],
+    [['--workers', 'auto'], 6],
+  ])('%j runs %i server processes (on six cores)', (argv, workers) => {
+    expect(config({ argv, cores: 6 }).workers).toBe(workers);
+  });
+
+  it('metrics listen on the loopback unless told otherwise', () => {
+    expect(config({ environment: { KAVEL_METRICS_PORT: '9464' } }).metrics).toEqual({
+      host: '127.0.0.1',
+      port: 9464,
+    });
+  });
+
+  it.each([
+    [
+      'a demo port alone moves the service origin built for',
+      { KAVEL_DEMO_PORT: '9411' },
+      'http://127.0.0.1:9411',
+    ],
+    [
+      'a service origin given wins',
+      { KAVEL_DEMO_PORT: '9411', KAVEL_SERVICE_ORIGIN: 'https://service.example' },
+      'https://service.example',
+    ],
+    ['neither: the settings file decides', {}, undefined],
+  ])('the build for npm start: %s', (_case, environment, serviceOrigin) => {
+    expect(buildEnvironment(environment).KAVEL_SERVICE_ORIGIN).toBe(serviceOrigin);
+  });
+
+  it('a demo port alone starts when the build was made for it', () => {
+    const build = buildSettingsOf({ ...FILE, KAVEL_SERVICE_ORIGIN: 'http://127.0.0.1:9411' });
+    const started = config({ build, environment: { KAVEL_DEMO_PORT: '9411' } });
+    expect([started.serviceOrigin, started.demoPort]).toEqual(['http://127.0.0.1:9411', 9411]);
   });
 
   it.each([
@@ -175,6 +221,8 @@ describe('other start settings', () => {
     [{ KAVEL_PORT: '70000' }, 'KAVEL_PORT is not a whole number'],
     [{ KAVEL_UPSTREAM_TIMEOUT_MS: '-1' }, 'KAVEL_UPSTREAM_TIMEOUT_MS is not a whole number'],
     [{ KAVEL_MEDIA_ORIGINS: 'ftp://cdn.example' }, 'KAVEL_MEDIA_ORIGINS is not an http(s) address'],
+    [{ KAVEL_DRAIN_TIMEOUT_MS: 'soon' }, 'KAVEL_DRAIN_TIMEOUT_MS is not a whole number'],
+    [{ KAVEL_METRICS_PORT: '-1' }, 'KAVEL_METRICS_PORT is not a whole number'],
   ])('refuses %o', (environment, message) => {
     expect(() => config({ environment })).toThrow(message);
   });

@@ -1,7 +1,9 @@
 // What the server runs with, read from the settings file, the environment and the command line;
 // the build's own settings (dist/) are the reference, so a server never runs a build made for
 // another service, site or client key.
+import { availableParallelism } from 'node:os';
 import { DEFAULT_LIMITS } from '../http/hardenedServer';
+import { LOG_LEVELS, type LogLevel } from '../ops/logger';
 import { settingsMismatch, type BuildSettings } from './buildSettings';
 
 export class SettingsError extends Error {}
@@ -29,6 +31,15 @@ export interface ServerConfig {
   mediaOrigins: string[];
   maxConnections: number;
   maxPerClient: number;
+  /** Server processes answering on the port (node:cluster when more than one). */
+  workers: number;
+  /** How long in-flight requests get to finish at SIGTERM, ms. */
+  drainTimeoutMs: number;
+  /** The metrics listener (Prometheus text at /metrics); absent: no metrics listener. */
+  metrics?: { host: string; port: number };
+  logLevel: LogLevel;
+  /** Vite's dev server too (loopback only). */
+  dev: boolean;
 }
 
 export interface ConfigSources {
@@ -39,11 +50,48 @@ export interface ConfigSources {
   argv: readonly string[];
   /** The settings of the build being served, when there is one. */
   build?: BuildSettings;
+  /** Cores for `--workers auto`; this machine's by default. */
+  cores?: number;
   /** The first home-network address, for the demo's poster and stream addresses on the LAN. */
   lanAddress?: string;
 }
 
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 3 * 60_000;
+export const DEFAULT_DRAIN_TIMEOUT_MS = 20_000;
+export const DEFAULT_DEMO_PORT = 8788;
+
+/** Where the relay finds the demo service on this machine. */
+export const demoServiceOrigin = (port: number): string => `http://127.0.0.1:${port}`;
+
+/**
+ * The environment a build for `npm start` runs with: a demo port given alone moves the service
+ * origin the app is built for along with the demo.
+ */
+export function buildEnvironment(
+  environment: Readonly<Record<string, string | undefined>>,
+): Record<string, string | undefined> {
+  const demoPort = environment.KAVEL_DEMO_PORT;
+  if (!demoPort || environment.KAVEL_SERVICE_ORIGIN) return { ...environment };
+  return { ...environment, KAVEL_SERVICE_ORIGIN: demoServiceOrigin(Number(demoPort)) };
+}
+
+/** The value of `--name value` or `--name=value`, or undefined. */
+function flagValue(argv: readonly string[], name: string): string | undefined {
+  for (const [index, arg] of argv.entries()) {
+    if (arg === name) return argv[index + 1] ?? '';
+    if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1);
+  }
+  return undefined;
+}
+
+function workerCount(value: string | undefined, cores: number): number {
+  if (value === undefined) return 1;
+  if (value === 'auto') return Math.max(1, cores);
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 256)
+    throw new SettingsError(`--workers takes a number from 1 to 256 or "auto", not "${value}"`);
+  return n;
+}
 
 const list = (value: string | undefined): string[] =>
   (value ?? '')
@@ -77,6 +125,7 @@ export function readServerConfig({
   argv,
   build,
   lanAddress,
+  cores = availableParallelism(),
 }: ConfigSources): ServerConfig {
   const given = (name: string) => {
     const value = environment[name];
@@ -109,7 +158,25 @@ export function readServerConfig({
   const lan = flags.has('--lan');
   const host = setting('KAVEL_HOST') ?? (lan ? '0.0.0.0' : '127.0.0.1');
   const port = integer('KAVEL_PORT', setting('KAVEL_PORT'), 8787, 65535);
-  const demoPort = integer('KAVEL_DEMO_PORT', setting('KAVEL_DEMO_PORT'), 8788, 65535);
+  const demoPort = integer('KAVEL_DEMO_PORT', setting('KAVEL_DEMO_PORT'), DEFAULT_DEMO_PORT, 65535);
+  const dev = flags.has('--dev');
+  const loopback = host === '127.0.0.1' || host === 'localhost' || host === '::1';
+  if (dev && !loopback)
+    throw new SettingsError(
+      `--dev serves the source tree, so it listens on 127.0.0.1 only: drop --lan${given('KAVEL_HOST') ? ' and KAVEL_HOST' : ''}, or run npm start for the network`,
+    );
+  // A demo moved alone while the build points at the demo's old port: every sign-in would fail.
+  if (
+    withDemo &&
+    build !== undefined &&
+    explicitService === undefined &&
+    given('KAVEL_DEMO_PORT') !== undefined &&
+    serviceOrigin !== demoServiceOrigin(demoPort) &&
+    serviceOrigin.startsWith('http://127.0.0.1:')
+  )
+    throw new SettingsError(
+      `KAVEL_DEMO_PORT is ${demoPort} but the build in dist/ points at ${serviceOrigin}: start with npm start (it builds for the demo port), or rebuild with KAVEL_DEMO_PORT=${demoPort} npm run build`,
+    );
 
   const certFile = setting('KAVEL_TLS_CERT');
   const keyFile = setting('KAVEL_TLS_KEY');
@@ -146,9 +213,14 @@ export function readServerConfig({
     ...list(setting('KAVEL_MEDIA_ORIGINS')).map((entry) => origin('KAVEL_MEDIA_ORIGINS', entry)),
   ];
 
+  const metricsPort = setting('KAVEL_METRICS_PORT');
+  const logLevel = setting('KAVEL_LOG_LEVEL') ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
+    throw new SettingsError(`KAVEL_LOG_LEVEL is one of ${LOG_LEVELS.join(', ')}, not ${logLevel}`);
+
   return {
     host,
-    lan: lan || (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1'),
+    lan: lan || !loopback,
     port,
     demoPort,
     serviceOrigin,
@@ -175,5 +247,22 @@ export function readServerConfig({
       DEFAULT_LIMITS.maxPerClient,
       1_000_000,
     ),
+    workers: workerCount(flagValue(argv, '--workers'), cores),
+    drainTimeoutMs: integer(
+      'KAVEL_DRAIN_TIMEOUT_MS',
+      setting('KAVEL_DRAIN_TIMEOUT_MS'),
+      DEFAULT_DRAIN_TIMEOUT_MS,
+      3_600_000,
+    ),
+    ...(metricsPort
+      ? {
+          metrics: {
+            host: setting('KAVEL_METRICS_HOST') ?? '127.0.0.1',
+            port: integer('KAVEL_METRICS_PORT', metricsPort, 0, 65535),
+          },
+        }
+      : {}),
+    logLevel: logLevel as LogLevel,
+    dev,
   };
 }

@@ -195,6 +195,10 @@ describe('security headers', () => {
     // sha256 of the script text in base64, as a browser computes it (checked with another sha256).
     expect(hash).toBe(`sha256-${Buffer.from(sha256(utf8ToBytes(INLINE))).toString('base64')}`);
     expect(String(headers['content-security-policy'])).toContain(`script-src 'self' '${hash}'`);
+    // a revalidated launch keeps the 304's policy, so it must allow the same inline script
+    const again = await get('/', { 'if-none-match': String(headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(headers['content-security-policy']);
     expect(
       inlineScriptHashes('<script src="/a.js"></script><script type="module" src=/b.js></script>'),
     ).toEqual([]);

@@ -65,7 +65,7 @@ const COMPRESSIBLE = new Set([
   '.webmanifest',
 ]);
 // Below this, a compressed answer saves less than its headers cost.
-const MIN_COMPRESS_BYTES = 512;
+export const MIN_COMPRESS_BYTES = 512;
 
 // Vite names hashed assets `<name>-<8 characters of hash>.<ext>` under /assets/.
 const HASHED_ASSET = /^\/assets\/.+-[\w-]{8}\.[a-z0-9]+$/i;
@@ -231,6 +231,10 @@ export function createStaticFiles({
     if (entry) headers['content-security-policy'] = entry.policy;
 
     if (isFresh(req, etag, stats.mtime)) {
+      // engines keep the policy of a 304, and the page's loader is an inline script
+      if (ext === '.html') {
+        headers['content-security-policy'] = (await cachedText(file, version, true)).policy;
+      }
       res.writeHead(304, headers);
       res.end();
       return;

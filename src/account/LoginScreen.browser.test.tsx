@@ -143,7 +143,11 @@ describe('LoginScreen start-up', () => {
       expect(screen.api.login).not.toHaveBeenCalled();
       screen.platform.resolveDeviceId('dev-1');
     }
-    await expect.poll(() => screen.api.login.mock.calls).toEqual([['kim01', 'pw-saved', 'dev-1']]);
+    // waited for on the page's own frames: expect.poll would move the fake clock between tries
+    for (let frame = 0; frame < 120 && screen.api.login.mock.calls.length === 0; frame++) {
+      await new Promise(requestAnimationFrame);
+    }
+    expect(screen.api.login.mock.calls).toEqual([['kim01', 'pw-saved', 'dev-1']]);
 
     await vi.advanceTimersByTimeAsync(2299);
     expect(screen.home()).toBeNull();
@@ -378,11 +382,11 @@ describe.each([
       expect(inUnits('.login-logo')).toEqual({ left: 0.08, top: 0.08, width: 0.25, height: 0.1 });
       const button = inUnits('.login-submit');
       expect({ left: button.left, width: button.width }).toEqual({ left: 0.6, width: 0.6 });
-      for (const field of [...root.querySelectorAll('.login-field')]) {
-        const rect = field.getBoundingClientRect();
-        expect([rect.width / u, rect.height / u].map((n) => Math.round(n * 1000) / 1000)).toEqual([
-          0.53, 0.1,
-        ]);
+      // the layout box (whole pixels): the focused field's lift, a transform that may be
+      // mid-transition, is no part of its size
+      for (const field of [...root.querySelectorAll<HTMLElement>('.login-field')]) {
+        expect(Math.abs(field.offsetWidth - 0.53 * u)).toBeLessThanOrEqual(0.5);
+        expect(Math.abs(field.offsetHeight - 0.1 * u)).toBeLessThanOrEqual(0.5);
       }
       expect([text('.login-box h1'), text('.login-message')]).toEqual([0.04, 0.025]);
     } finally {

@@ -5,7 +5,8 @@ import {
   setFocus,
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
-import { useEffect, useId, useRef, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
+import { useMountId } from '../ui/useMountId';
 import CheckboxIcon from '~icons/mdi/checkbox-marked';
 import type { ScreenComponent } from '../shell/BasicScreen';
 import { useIsFocused } from '../shell/navigation';
@@ -14,7 +15,7 @@ import loginBg from '../resources/login_bg.svg';
 import loginLogo from '../resources/login_logo.svg';
 import { flexColumnGap } from '../ui/flexGap';
 import { FocusButton } from '../ui/focus';
-import { useScreenUnit } from '../ui/useScreen';
+import { useScreenUnit } from '../shell/useScreen';
 import { caretStep } from './caret';
 import { ID_MAX_LENGTH, PASSWORD_MAX_LENGTH, SPLASH_TEXT } from './loginRules';
 import { useLogin } from './useLogin';
@@ -26,7 +27,7 @@ export const LoginScreen: ScreenComponent<'Login'> = () => {
   const idInput = useRef<HTMLInputElement>(null);
   const screenFocused = useIsFocused();
   // Focus keys are global; a suffix of this mount keeps a stale key of an earlier one from matching.
-  const mountId = useId();
+  const mountId = useMountId();
   const idFieldKey = `login-id${mountId}`;
 
   // Puts the focus into the ID input (which opens the on-screen keyboard) once the form is drawn.
@@ -110,6 +111,7 @@ export const LoginScreen: ScreenComponent<'Login'> = () => {
         {/* Always ticked: the record is saved after every successful sign-in. */}
         <FocusButton
           focusKey={`login-keep${mountId}`}
+          aria={{ role: 'checkbox', 'aria-checked': true }}
           className="login-keep"
           style={{ fontSize: 0.025 * u, marginLeft: (box.width - field.width) / 2 }}
         >
@@ -168,10 +170,12 @@ function LoginField({
       return false;
     },
   });
+  // The field is a named group, not a button: a button may not hold the input it leads to.
   return (
     <div
       ref={ref}
-      role="button"
+      role="group"
+      aria-label={placeholder}
       tabIndex={-1}
       className={['focusable', 'login-field', focused ? 'is-focused' : '']
         .filter(Boolean)
@@ -181,6 +185,7 @@ function LoginField({
     >
       <input
         ref={input}
+        aria-label={placeholder}
         type={masked ? 'password' : 'text'}
         placeholder={placeholder}
         maxLength={maxLength}

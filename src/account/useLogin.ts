@@ -107,6 +107,8 @@ export function useLogin(): LoginState {
       if (!mounted.current) return;
       if (!answer || typeof answer !== 'object') return failed(new Error('no login answer'));
       setLastAnswer(answer);
+      // The message line changes without the focus moving: a screen reader is told it.
+      platform.announce(messageLine(answer));
       if (!isSignedIn(answer)) {
         showFormAfterSignIn();
         return;

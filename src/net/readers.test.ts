@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ADDRESS_CAP,
   boundText,
+  IDENTIFIER_CAP,
   readAddress,
   readContentDetail,
   readContentItems,
@@ -248,5 +249,58 @@ describe('text from the service is bounded where it is read', () => {
   ])('%s', (_name, text, bounded) => {
     expect(boundText(text)).toBe(bounded);
     expect(boundText(text).length).toBeLessThanOrEqual(TEXT_CAP);
+  });
+});
+
+describe('identifiers are sent back or compared as given, so never cut', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // where each identifier is read, and where a display text beside it is
+  const FIELDS: [string, (value: string) => { id?: string; text?: string }][] = [
+    [
+      'vid of a content item',
+      (v) => {
+        const item = readContentItems([{ vid: v, title: v }])[0];
+        return { id: item?.vid, text: item?.title };
+      },
+    ],
+    [
+      'playid of a playlist entry',
+      (v) => {
+        const entry = readContentDetail([{ playlist: [{ playid: v, playtitle: v }] }])?.playlist[0];
+        return { id: entry?.playid, text: entry?.playtitle };
+      },
+    ],
+    [
+      'mb_id of a login answer',
+      (v) => {
+        const answer = readLoginAnswer([{ state: 'success', mb_id: v, notice: v }]);
+        return { id: answer?.mb_id, text: answer?.notice };
+      },
+    ],
+    [
+      'state of a login answer',
+      (v) => {
+        const answer = readLoginAnswer([{ state: v, msg: v }]);
+        return { id: answer?.state, text: answer?.msg };
+      },
+    ],
+  ];
+
+  it.each(FIELDS)('%s beyond the bound reads as absent, with one debug line', (_name, read) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const long = 'v'.repeat(5000);
+    const { id, text } = read(long);
+    expect(id).toBe('');
+    expect(text).toBe(long.slice(0, TEXT_CAP)); // the display text beside it is cut
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0]?.[0]).toBe('Error: identifier refused (5000 characters)');
+  });
+
+  it.each(FIELDS)('%s at the bound stays whole, without a word', (_name, read) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const atCap = '가'.repeat(IDENTIFIER_CAP);
+    expect(read(atCap).id).toBe(atCap);
+    expect(debug).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,8 @@
 // Turn the service's unknown JSON into the app's records. Named members that are absent read as "",
 // numbers as their decimal text; `msg` alone keeps absent (undefined) apart from empty. Every text
-// is bounded here, where it is read, so that no answer can hold a screen up laying out a huge text.
+// is bounded here, where it is read, so that no answer can hold a screen up laying out a huge text:
+// a display text is cut, while an identifier or an address is refused whole (a cut one names
+// something else).
 import { consoleDebugLog, type DebugLog } from '../platform/log';
 import type {
   ContentDetail,
@@ -19,7 +21,9 @@ const isObject = (value: unknown): value is JsonObject =>
 
 /** Far more than any title, notice or story shows; a longer text is cut. */
 export const TEXT_CAP = 4000;
-/** A longer address is refused rather than cut (a cut address names something else). */
+/** A longer identifier (`vid`, `playid`, `mb_id`, `state`) is refused rather than cut. */
+export const IDENTIFIER_CAP = TEXT_CAP;
+/** A longer address is refused rather than cut. */
 export const ADDRESS_CAP = 8192;
 
 // Conjoining Hangul vowels and final consonants, combining marks, the zero-width joiner and
@@ -56,6 +60,18 @@ export function readText(value: unknown): string {
   if (typeof value === 'string') return boundText(value);
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
+}
+
+/**
+ * An identifier the app sends back or compares as given: a string up to the cap as is, a finite
+ * number as decimal text; a longer one reads as absent (""), with one debug line, never cut.
+ */
+export function readIdentifier(value: unknown, log: DebugLog = consoleDebugLog): string {
+  if (typeof value === 'string' && value.length > IDENTIFIER_CAP) {
+    log(`Error: identifier refused (${value.length} characters)`);
+    return '';
+  }
+  return readText(value);
 }
 
 /** A member kept as the service gave it (text, number, boolean, null, array, object); absent reads as "". */
@@ -113,7 +129,7 @@ function readContentItem(item: JsonObject): ContentItem {
   // Unread members travel along to the details screen.
   return {
     ...item,
-    vid: readText(item.vid),
+    vid: readIdentifier(item.vid),
     imgurl: readAddress(item.imgurl),
     title: readText(item.title),
   };
@@ -126,7 +142,7 @@ export function readContentItems(answer: unknown): ContentItem[] {
 
 function readPlaylist(value: unknown): PlaylistEntry[] {
   return objects(value).map((entry) => ({
-    playid: readText(entry.playid),
+    playid: readIdentifier(entry.playid),
     playtitle: readText(entry.playtitle),
   }));
 }
@@ -166,9 +182,9 @@ export function readLoginAnswer(answer: unknown): LoginAnswer | undefined {
   const { msg, ...rest } = record;
   return {
     ...rest,
-    state: readText(record.state),
+    state: readIdentifier(record.state),
     ...(msg === undefined ? {} : { msg: readText(msg) }),
-    mb_id: readText(record.mb_id),
+    mb_id: readIdentifier(record.mb_id),
     vip_day: readText(record.vip_day),
     vip_exp: readJson(record.vip_exp),
     checke_ip: readJson(record.checke_ip),

@@ -12,6 +12,15 @@ export interface ServiceSettings {
 
 export type SettingsSource = Readonly<Record<string, unknown>>;
 
+// Each setting is read by its own name: the build writes only these values into the bundle, where a
+// read of the whole `import.meta.env` would write every KAVEL_* variable of the build's environment.
+const buildEnv = (): SettingsSource => ({
+  KAVEL_SERVICE_ORIGIN: import.meta.env.KAVEL_SERVICE_ORIGIN,
+  KAVEL_SITE_ORIGIN: import.meta.env.KAVEL_SITE_ORIGIN,
+  KAVEL_CLIENT_KEY: import.meta.env.KAVEL_CLIENT_KEY,
+  KAVEL_RELAY_ORIGIN: import.meta.env.KAVEL_RELAY_ORIGIN,
+});
+
 function required(env: SettingsSource, name: string): string {
   const value = env[name];
   if (typeof value !== 'string' || value === '')
@@ -20,7 +29,7 @@ function required(env: SettingsSource, name: string): string {
 }
 
 /** Reads and checks the settings; a build without valid settings fails at start, not at the first request. */
-export function readSettings(env: SettingsSource = import.meta.env ?? {}): ServiceSettings {
+export function readSettings(env: SettingsSource = buildEnv()): ServiceSettings {
   const serviceOrigin = required(env, 'KAVEL_SERVICE_ORIGIN');
   const siteOrigin = required(env, 'KAVEL_SITE_ORIGIN');
   const clientKey = required(env, 'KAVEL_CLIENT_KEY');
@@ -42,7 +51,7 @@ export function readSettings(env: SettingsSource = import.meta.env ?? {}): Servi
  * Where the browser app's relay is: empty for the page's own origin (the app served beside the
  * relay), or the relay's absolute origin for packaged apps, which load from a file or app origin.
  */
-export function readRelayOrigin(env: SettingsSource = import.meta.env ?? {}): string {
+export function readRelayOrigin(env: SettingsSource = buildEnv()): string {
   const value = env.KAVEL_RELAY_ORIGIN;
   if (value === undefined || value === '') return '';
   if (typeof value !== 'string' || !isHttpOrigin(value)) {

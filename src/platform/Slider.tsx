@@ -22,6 +22,8 @@ export interface SliderProps {
   onSlidingComplete?: (value: number) => void;
   style?: CSSProperties;
   label?: string;
+  /** The value as a screen reader says it, where the number alone says little. */
+  valueText?: string;
 }
 
 const DEFAULT_HEIGHT = 20;
@@ -46,6 +48,7 @@ export function Slider({
   onSlidingComplete,
   style,
   label,
+  valueText,
 }: SliderProps) {
   const dragging = useRef<number | undefined>(undefined);
   const move = (next: number) => {
@@ -84,6 +87,7 @@ export function Slider({
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={value}
+      aria-valuetext={valueText}
       className={['slider', focused ? 'is-focused' : ''].filter(Boolean).join(' ')}
       style={{ height: DEFAULT_HEIGHT, ...style }}
       onPointerDown={(event) => {

@@ -46,7 +46,7 @@ async function renderView(uri: string, paused: boolean) {
     events,
     handle,
     props,
-    screen: await render(<VideoView ref={handle} {...props} paused={paused} />),
+    screen: await render(<VideoView handle={handle} {...props} paused={paused} />),
   };
 }
 
@@ -103,7 +103,9 @@ describe.skipIf(segmentUrls.length < 2)('VideoView playing HLS through hls.js', 
     const { events, handle, props, screen } = await renderView(first, true);
     const poster = () => screen.container.querySelector('.video-view-poster');
     const show = (uri: string) =>
-      screen.rerender(<VideoView ref={handle} {...props} source={{ uri, type: 'm3u8' }} paused />);
+      screen.rerender(
+        <VideoView handle={handle} {...props} source={{ uri, type: 'm3u8' }} paused />,
+      );
     await expect.poll(poster).toBeNull();
     // a step away and straight back, before the other stream showed anything
     await show(playlistOf(3));
@@ -142,8 +144,9 @@ describe('VideoView without a stream', () => {
 const server = inject('hlsTestServer');
 const control = (action: string) =>
   fetch(`${server}/control/${action}`).then((answer) => answer.text());
-const requestsFor = async (path: string) =>
-  Number(await control(`count?path=${encodeURIComponent(path)}`));
+/** Requests for every address that begins with `prefix`. */
+const requestsFor = async (prefix: string) =>
+  Number(await control(`count?prefix=${encodeURIComponent(prefix)}`));
 
 /** A small buffer, so that a stall comes a few seconds after the network goes. */
 const SMALL_BUFFER: BufferConfig = { ...PLAYER_BUFFER, minBufferMs: 6000, maxBufferMs: 8000 };
@@ -162,7 +165,7 @@ async function renderServed(path: string, retryWindowMs: number) {
   const handle = createRef<VideoViewHandle>();
   const screen = await render(
     <VideoView
-      ref={handle}
+      handle={handle}
       source={{ uri: `${server}${path}`, type: 'm3u8' }}
       poster="data:image/gif;base64,R0lGODlhAQABAAAAACw="
       bufferConfig={SMALL_BUFFER}
@@ -233,6 +236,49 @@ describe('VideoView under a bad network', () => {
     expect(ofType(events, 'error')).toEqual([]);
   }, 20000);
 
+  // The figure: a stream that keeps failing is asked at most twice a second, and one that fails
+  // outright less and less often (hls.js alone asked for an unreadable segment ~170 times a second).
+  it.each([
+    {
+      name: 'segments no engine can read',
+      path: '/garbage/60.m3u8',
+      asked: '/junk/',
+      backsOff: true,
+    },
+    {
+      name: 'a live playlist that never advances',
+      path: '/live/frozen.m3u8',
+      asked: '/',
+      backsOff: false,
+    },
+  ])(
+    'asks at most twice a second for $name',
+    async ({ path, asked, backsOff }) => {
+      await control('reset');
+      await renderServed(path, 60_000);
+      const totals: number[] = [];
+      for (let second = 0; second < 5; second++) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        totals.push(await requestsFor(asked));
+      }
+      const perSecond = totals.map((total, at) => total - (totals[at - 1] ?? 0));
+      expect(totals[0]).toBeGreaterThanOrEqual(1);
+      expect(Math.max(...perSecond)).toBeLessThanOrEqual(2);
+      if (backsOff)
+        expect(perSecond[3]! + perSecond[4]!).toBeLessThan(perSecond[0]! + perSecond[1]!);
+    },
+    15000,
+  );
+
+  interface GivingUp {
+    path: string;
+    /** What the view keeps asking for, when not the playlist. */
+    asked?: string;
+    down: boolean;
+    error: RegExp;
+    minTries: number;
+  }
+
   // The figure: the view gives up within the window (plus one try's pause), ends the buffering
   // report, shows the poster, and asks the server nothing more afterwards.
   it.each([
@@ -251,15 +297,30 @@ describe('VideoView under a bad network', () => {
       minTries: 1,
     },
     {
+      name: 'a stream in codecs the device cannot decode',
+      path: '/master/undecodable.m3u8',
+      down: false,
+      error: /manifestIncompatibleCodecsError/,
+      minTries: 1,
+    },
+    {
+      name: 'segments no engine can read',
+      path: '/garbage/30.m3u8',
+      asked: '/junk/',
+      down: false,
+      error: /fragParsingError/,
+      minTries: 2,
+    },
+    {
       name: 'a live playlist that never advances',
       path: '/live/frozen.m3u8',
       down: false,
       error: /liveStalled/,
       minTries: 2,
     },
-  ])(
+  ] satisfies (GivingUp & { name: string })[])(
     'gives up on $name',
-    async ({ path, down, error, minTries }) => {
+    async ({ path, asked, down, error, minTries }: GivingUp) => {
       await control('reset');
       if (down) await control('down');
       const windowMs = 2000;
@@ -271,10 +332,10 @@ describe('VideoView under a bad network', () => {
       expect(lastBuffering()).toBe(false);
       expect(poster()).not.toBeNull();
 
-      const tries = await requestsFor(path);
+      const tries = await requestsFor(asked ?? path);
       expect(tries).toBeGreaterThanOrEqual(minTries);
       await new Promise((resolve) => setTimeout(resolve, 2000)); // long enough for two more reloads
-      expect(await requestsFor(path)).toBe(tries);
+      expect(await requestsFor(asked ?? path)).toBe(tries);
       expect(ofType(events, 'error')).toHaveLength(1);
     },
     20000,

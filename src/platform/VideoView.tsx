@@ -33,7 +33,8 @@ export interface VideoViewHandle {
 }
 
 export interface VideoViewProps {
-  ref?: Ref<VideoViewHandle>;
+  /** Seeks from outside: a plain prop rather than `ref`, which frameworks treat differently. */
+  handle?: Ref<VideoViewHandle>;
   /** No source: the poster alone. */
   source: VideoSource | undefined;
   poster?: string;
@@ -48,7 +49,7 @@ export interface VideoViewProps {
 }
 
 function VideoViewImpl({
-  ref,
+  handle,
   source,
   poster,
   resizeMode = 'cover',
@@ -69,7 +70,7 @@ function VideoViewImpl({
   /** Playback runs only while the video is neither paused by the caller nor held for buffer. */
   const syncRef = useRef<() => void>(() => {});
 
-  useImperativeHandle(ref, () => ({
+  useImperativeHandle(handle, () => ({
     seek(seconds) {
       const video = videoRef.current;
       if (video && Number.isFinite(seconds)) video.currentTime = Math.max(0, seconds);

@@ -7,6 +7,7 @@ import type { ToastOptions } from './toast';
 
 export interface FakePlatform extends Platform {
   readonly toasts: { text: string; centred: boolean }[];
+  readonly announcements: string[];
   readonly logs: string[];
   exits: number;
   press(event: RemoteEvent): void;
@@ -38,6 +39,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
 
   const fake: FakePlatform = {
     toasts: [],
+    announcements: [],
     logs: [],
     exits: 0,
     keys: {
@@ -64,6 +66,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     },
     toast: (text: string, options?: ToastOptions) => {
       fake.toasts.push({ text, centred: options?.centred ?? false });
+    },
+    announce: (text) => {
+      fake.announcements.push(text);
     },
     deviceId: () =>
       deviceIdValue !== undefined

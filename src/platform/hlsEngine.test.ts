@@ -2,7 +2,7 @@
 // hls.js that a test drives.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RetryConfig } from 'hls.js';
-import { attachStream, createRetryWindow } from './hlsEngine';
+import { attachStream, choosePlaybackEngine, createRetryWindow } from './hlsEngine';
 import { hlsConfigFor } from './hlsEngineConfig';
 import { PLAYER_BUFFER } from '../viewing/playerBuffer';
 
@@ -10,6 +10,7 @@ type Listener = (event: string, data: never) => void;
 const made = vi.hoisted(() => [] as FakeHls[]);
 interface FakeHls {
   config: ReturnType<typeof hlsConfigFor>;
+  levels: { videoCodec?: string }[];
   emit(event: string, data: unknown): void;
   recoverMediaError: ReturnType<typeof vi.fn>;
   destroy: ReturnType<typeof vi.fn>;
@@ -21,15 +22,22 @@ vi.mock('hls.js', () => {
     static Events = {
       ERROR: 'hlsError',
       MANIFEST_LOADED: 'manifestLoaded',
-      FRAG_LOADED: 'fragLoaded',
       BUFFER_APPENDED: 'bufferAppended',
       LEVEL_LOADED: 'levelLoaded',
     };
     static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' };
+    static ErrorDetails = {
+      FRAG_PARSING_ERROR: 'fragParsingError',
+      MANIFEST_INCOMPATIBLE_CODECS_ERROR: 'manifestIncompatibleCodecsError',
+      BUFFER_INCOMPATIBLE_CODECS_ERROR: 'bufferIncompatibleCodecsError',
+      BUFFER_ADD_CODEC_ERROR: 'bufferAddCodecError',
+    };
+    static DefaultConfig = { loader: class {} };
     recoverMediaError = vi.fn();
     destroy = vi.fn();
     loadSource = vi.fn();
     attachMedia = vi.fn();
+    levels: { videoCodec?: string }[] = [{}];
     listeners = new Map<string, Listener[]>();
     constructor(public config: unknown) {
       made.push(this as unknown as FakeHls);
@@ -45,7 +53,11 @@ vi.mock('hls.js', () => {
 });
 
 const video = { canPlayType: () => '' } as unknown as HTMLVideoElement;
-const error = (type: string, fatal = true) => ({ fatal, type, details: `${type}Details` });
+const error = (type: string, fatal = true, details = `${type}Details`) => ({
+  fatal,
+  type,
+  details,
+});
 let clock = 0;
 
 async function attached(retryWindowMs = 10_000) {
@@ -120,7 +132,7 @@ describe('attachStream with hls.js', () => {
     expect(mayRetry(503)).toBe(true);
     clock = 10_000;
     expect(mayRetry(0)).toBe(false);
-    hls.emit('fragLoaded', {});
+    hls.emit('bufferAppended', {});
     clock = 30_000;
     expect(mayRetry(0)).toBe(true);
   });
@@ -136,6 +148,71 @@ describe('attachStream with hls.js', () => {
   ])('a load that failed with %s is tried again: %s', async (_name, status, isTimeout, retried) => {
     const { mayRetry } = await attached();
     expect(mayRetry(status, isTimeout)).toBe(retried);
+  });
+
+  it('gives a segment it cannot read the window of an outage, then ends playback', async () => {
+    const { hls, onFatal } = await attached(10_000);
+    const unreadable = () => hls.emit('hlsError', error('mediaError', false, 'fragParsingError'));
+    unreadable();
+    clock = 9_999;
+    unreadable();
+    expect(onFatal).not.toHaveBeenCalled();
+    clock = 10_000;
+    unreadable();
+    expect(String(onFatal.mock.calls[0]?.[0])).toMatch(/fragParsingError/);
+    expect(hls.destroy).toHaveBeenCalledTimes(1);
+  });
+
+  const AVC = 'video/mp4;codecs=avc1.64001f';
+  const AAC = 'audio/mp4;codecs=mp4a.40.2';
+  const codecError = (details: string, fatal: boolean, buffer?: string, mimeType?: string) => ({
+    type: 'mediaError',
+    details,
+    fatal,
+    ...(buffer ? { sourceBufferName: buffer, mimeType } : {}),
+  });
+  it.each([
+    [
+      'no rendition has codecs the device decodes',
+      [codecError('manifestIncompatibleCodecsError', true)],
+      /^mediaError manifestIncompatibleCodecsError$/,
+    ],
+    [
+      'neither picture nor sound can be decoded',
+      [
+        codecError('bufferAddCodecError', false, 'audio', AAC),
+        codecError('bufferIncompatibleCodecsError', true),
+      ],
+      `mediaError bufferIncompatibleCodecsError: this device cannot decode ${AAC}`,
+    ],
+    [
+      'the picture cannot be decoded and no rendition offers another codec',
+      [codecError('bufferAddCodecError', false, 'video', AVC)],
+      `mediaError bufferAddCodecError: this device cannot decode ${AVC}`,
+    ],
+  ])('ends at once, naming the codec, when %s', async (_name, errors, line) => {
+    const { hls, onFatal } = await attached();
+    for (const data of errors) hls.emit('hlsError', data);
+    expect(hls.recoverMediaError).not.toHaveBeenCalled();
+    expect(onFatal).toHaveBeenCalledTimes(1);
+    const message = (onFatal.mock.calls[0]?.[0] as Error).message;
+    if (typeof line === 'string') expect(message).toBe(line);
+    else expect(message).toMatch(line);
+  });
+
+  it.each([
+    ['only the sound is refused', [{}], 'audio', AAC],
+    [
+      'another rendition has another picture codec',
+      [{ videoCodec: 'avc1.64001f' }, { videoCodec: 'vp09.00.10.08' }],
+      'video',
+      AVC,
+    ],
+  ])('leaves hls.js to go on when %s', async (_name, levels, buffer, mimeType) => {
+    const { hls, onFatal } = await attached();
+    hls.levels = levels;
+    hls.emit('hlsError', codecError('bufferAddCodecError', false, buffer, mimeType));
+    expect(onFatal).not.toHaveBeenCalled();
   });
 
   it('drops a live playlist that stands still for the window, and only then', async () => {
@@ -188,5 +265,29 @@ describe('the retry window', () => {
     expect(window.mayRetry(false, 0)).toBe(true);
     now = 6_000;
     expect(window.mayRetry(false, 0)).toBe(false);
+  });
+});
+
+describe('the playback engine', () => {
+  it.each([
+    [
+      'Media Source decodes H.264',
+      'hls.js',
+      { mediaSource: true, mediaSourceH264: true, nativeHls: true },
+    ],
+    [
+      'only the engine plays HLS',
+      'native',
+      { mediaSource: true, mediaSourceH264: false, nativeHls: true },
+    ],
+    // engines without H.264: hls.js reads the stream's codecs and reports what it cannot decode
+    [
+      'Media Source without H.264',
+      'hls.js',
+      { mediaSource: true, mediaSourceH264: false, nativeHls: false },
+    ],
+    ['neither', 'none', { mediaSource: false, mediaSourceH264: false, nativeHls: false }],
+  ] as const)('%s: %s', (_name, engine, support) => {
+    expect(choosePlaybackEngine(support)).toBe(engine);
   });
 });

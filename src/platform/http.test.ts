@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CARRIED_HEADERS,
-  directTransport,
-  PACKAGE_KEY_HEADER,
-  packageKeyOfPage,
-  relayTransport,
-  ServiceUnreachable,
-} from './http';
+import { CARRIED_HEADERS, PACKAGE_KEY_HEADER } from '../../contract/http';
+import { directTransport, packageKeyOfPage, relayTransport, ServiceUnreachable } from './http';
 
 const recordingFetch = (status = 200, body = '[1]') => {
   const calls: Array<{ input: string; init: RequestInit }> = [];

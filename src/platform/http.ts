@@ -1,33 +1,20 @@
 // Sends one request: method, address, ordered header list, body. Resolves with the status and the body
 // text whatever the status; rejects only when no complete answer arrives.
 
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: ReadonlyArray<readonly [string, string]>;
-  body?: string;
-}
+import {
+  CARRIED_HEADERS,
+  encodeCarriedHeaders,
+  PACKAGE_KEY_HEADER,
+  RELAY_MARKER,
+  type HttpTransport,
+} from '../../contract/http';
 
-export interface HttpResponse {
-  status: number;
-  body: string;
-}
-
-export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
-
-/** The header that carries the app's ordered header list through the relay, as JSON. */
-export const CARRIED_HEADERS = 'X-Kavel-Headers';
-
-/** The header a packaged app proves itself with to the relay (its origin, "null", proves nothing). */
-export const PACKAGE_KEY_HEADER = 'X-Kavel-Package-Key';
+export type { HttpRequest, HttpResponse, HttpTransport } from '../../contract/http';
 
 /** The package's own key, which the packaging writes into its page; empty for the served web app. */
 export function packageKeyOfPage(doc: Document | undefined = globalThis.document): string {
   return doc?.querySelector('meta[name="kavel-package-key"]')?.getAttribute('content') ?? '';
 }
-
-/** The relay's header on an answer it gave in the service's place, naming why. */
-export const RELAY_MARKER = 'X-Kavel-Relay';
 
 export type UnreachableReason = 'unreachable' | 'timeout' | 'too-large' | 'broken';
 
@@ -58,7 +45,7 @@ function fetchTransport(fetchImpl: FetchLike): HttpTransport {
   return async ({ method, url, headers, body }) => {
     const response = await fetchImpl(url, {
       method,
-      headers: headers.map(([name, value]) => [name, value]),
+      headers: headers.map(([name, value]): [string, string] => [name, value]),
       ...(body === undefined ? {} : { body }),
       credentials: 'omit',
       cache: 'no-store',
@@ -94,7 +81,7 @@ export function relayTransport(
     try {
       response = await send(`${relayBase}${target.pathname}${target.search}`, {
         method,
-        headers: [[CARRIED_HEADERS, JSON.stringify(headers)], ...proof],
+        headers: [[CARRIED_HEADERS, encodeCarriedHeaders(headers)], ...proof],
         ...(body === undefined ? {} : { body }),
         credentials: 'omit',
         cache: 'no-store',

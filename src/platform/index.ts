@@ -1,5 +1,6 @@
 // The small layer between the app and the device. The app reaches device APIs only through a
 // Platform; tests hand in the fake of fake.ts instead.
+import { browserAnnouncer, type Announce } from './announcer';
 import { browserDeviceId } from './deviceId';
 import { createExitApp } from './exitApp';
 import { browserKeyboard, type KeyboardSource } from './keyboard';
@@ -15,6 +16,8 @@ export interface Platform {
   screen: ScreenSource;
   keyboard: KeyboardSource;
   toast: ShowToast;
+  /** Tells a screen reader `text` through the live region. */
+  announce: Announce;
   deviceId: () => Promise<string>;
   log: DebugLog;
   secureStorage: SecureStorage;
@@ -27,8 +30,10 @@ export function createBrowserPlatform(onExitFallback: () => void): Platform {
     screen: browserScreen(),
     keyboard: browserKeyboard(),
     toast: browserToasts.show,
+    announce: browserAnnouncer.announce,
     deviceId: browserDeviceId(),
     log: consoleDebugLog,
-    secureStorage: createSecureStorage(),
+    // the database opens while the first screen renders; the saved sign-in is its first read
+    secureStorage: createSecureStorage({ openNow: true }),
   };
 }

@@ -5,6 +5,11 @@ export interface ScreenSize {
   height: number;
 }
 
+/** The screen unit: the shorter of the screen's width and height. */
+export function screenUnit({ width, height }: ScreenSize): number {
+  return height > width ? width : height;
+}
+
 export interface ScreenSource {
   size(): ScreenSize;
   subscribe(listener: (size: ScreenSize) => void): () => void;

@@ -63,6 +63,9 @@ describe('secure storage', () => {
     sealed[at(sealed)]! ^= 0x01;
     await set('value:kavellogininfo', sealed, raw);
     await expect(storage.getItem('kavellogininfo')).rejects.toThrow('cannot be decrypted');
+    // it never opens, so it is dropped
+    expect(await get('value:kavellogininfo', raw)).toBeUndefined();
+    expect(await storage.getItem('kavellogininfo')).toBeNull();
   });
 
   it('rejects a stored value that is not sealed bytes', async () => {
@@ -115,16 +118,16 @@ describe('secure storage', () => {
     expect(await storageOn(databaseName, writer).getItem('kavellogininfo')).toBe('next');
   });
 
-  it('without Web Crypto neither reads nor replaces a value sealed under a CryptoKey', async () => {
+  it('without Web Crypto replaces a CryptoKey it cannot use, dropping the value sealed under it', async () => {
     const { databaseName, raw } = freshStorage();
     await storageOn(databaseName, 'webCrypto').setItem('kavellogininfo', RECORD);
-    const before = latin1((await get<Uint8Array>('value:kavellogininfo', raw))!);
 
     const fallback = storageOn(databaseName, 'fallback');
-    await expect(fallback.getItem('kavellogininfo')).rejects.toThrow('needs Web Crypto');
-    await expect(fallback.setItem('kavellogininfo', 'other')).rejects.toThrow('needs Web Crypto');
-    expect(latin1((await get<Uint8Array>('value:kavellogininfo', raw))!)).toBe(before);
-    expect(await storageOn(databaseName, 'webCrypto').getItem('kavellogininfo')).toBe(RECORD);
+    await expect(fallback.getItem('kavellogininfo')).rejects.toThrow('cannot be decrypted');
+    expect(await get('value:kavellogininfo', raw)).toBeUndefined();
+    expect(await fallback.getItem('kavellogininfo')).toBeNull();
+    await fallback.setItem('kavellogininfo', 'other');
+    expect(await storageOn(databaseName, 'fallback').getItem('kavellogininfo')).toBe('other');
   });
 
   it.each<[Path, number]>([
@@ -152,17 +155,4 @@ describe('secure storage', () => {
       await expect(storage.getItem('other')).rejects.toThrow('cannot be decrypted');
     },
   );
-
-  it.each([
-    ['key bytes of the wrong length', new Uint8Array(16)],
-    ['a key as text', 'a'.repeat(32)],
-  ])('without Web Crypto refuses %s and writes nothing', async (_name, badKey) => {
-    const { databaseName, raw } = freshStorage();
-    await set('aes-key', badKey, raw);
-    const storage = storageOn(databaseName, 'fallback');
-    await expect(storage.setItem('kavellogininfo', RECORD)).rejects.toThrow(
-      'could not keep its key',
-    );
-    expect(await get('value:kavellogininfo', raw)).toBeUndefined();
-  });
 });

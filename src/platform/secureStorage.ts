@@ -7,10 +7,15 @@
 //   read the database, so this protects a record from casual reading, not from this origin's scripts.
 // Both seal to the same bytes layout (IV, then ciphertext and tag; the entry's name authenticated),
 // so a record sealed under raw key bytes also opens where Web Crypto exists.
+// A kept key that cannot be used here is replaced by a fresh one, and a value that will not open
+// is dropped when read, so a broken entry never keeps the store from working again.
 import { createStore, del, get, update, set, type UseStore } from 'idb-keyval';
 
 export interface SecureStorage {
-  /** The value under `key`, or null when nothing is stored; rejects when it cannot be decrypted. */
+  /**
+   * The value under `key`, or null when nothing is stored; rejects when it cannot be decrypted,
+   * and drops it.
+   */
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
@@ -20,6 +25,8 @@ export interface SecureStorageOptions {
   /** null where the page is not a secure context; the store then seals with its own cipher. */
   subtle?: SubtleCrypto | null;
   databaseName?: string;
+  /** Opens the database now rather than at the first read, so that the read finds it open. */
+  openNow?: boolean;
 }
 
 const STORE_NAME = 'entries';
@@ -44,6 +51,8 @@ interface Cipher {
 }
 
 const nameBytes = (name: string) => new TextEncoder().encode(name);
+const PROBE = new Uint8Array(0);
+const randomIv = () => crypto.getRandomValues(new Uint8Array(IV_BYTES));
 
 function webCryptoCipher(subtle: SubtleCrypto, key: CryptoKey): Cipher {
   const params = (name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams => ({
@@ -82,6 +91,7 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
   let cipher: Promise<Cipher> | undefined;
 
   const ready = (): UseStore => (store ??= createStore(databaseName, STORE_NAME));
+  if (options.openNow) ready();
 
   const freshKey = async (): Promise<CryptoKey | Uint8Array> =>
     subtle
@@ -102,12 +112,33 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
     throw new Error('Secure storage could not keep its key');
   };
 
+  /** The cipher of a kept key, or undefined when the key cannot be used on this page. */
+  const usableCipher = async (key: unknown): Promise<Cipher | undefined> => {
+    try {
+      const cipher = await cipherFor(key);
+      // A key of another kind or for other uses is kept fine but fails to seal or to open.
+      const iv = randomIv();
+      await cipher.open(KEY_ENTRY, iv, Uint8Array.from(await cipher.seal(KEY_ENTRY, iv, PROBE)));
+      return cipher;
+    } catch {
+      return undefined;
+    }
+  };
+
   const loadOrCreateCipher = async (): Promise<Cipher> => {
     const kept: unknown = await get(KEY_ENTRY, ready());
-    if (kept !== undefined) return cipherFor(kept);
+    const cipher = kept === undefined ? undefined : await usableCipher(kept);
+    if (cipher) return cipher;
+    // No key yet, or one that cannot be used (corrupt, or made where Web Crypto was and is not):
+    // a fresh key replaces it. Values sealed under the old one no longer open and are dropped
+    // when read; nothing else changes.
     const fresh = await freshKey();
-    // Another tab may have stored a key meanwhile; the first one stored wins.
-    await update(KEY_ENTRY, (current: unknown) => current ?? fresh, ready());
+    // Another tab may have stored a first key meanwhile; the first one stored wins.
+    await update(
+      KEY_ENTRY,
+      (current: unknown) => (kept === undefined ? (current ?? fresh) : fresh),
+      ready(),
+    );
     return cipherFor(await get(KEY_ENTRY, ready()));
   };
 
@@ -123,15 +154,20 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
     async getItem(name) {
       const sealed: unknown = await get(valueEntry(name), ready());
       if (sealed === undefined) return null;
+      // A value that cannot be opened never will be: it is dropped, so the next write starts clean.
+      const unreadable = async (reason: string) => {
+        await del(valueEntry(name), ready()).catch(() => {});
+        return new Error(reason);
+      };
       if (!(sealed instanceof Uint8Array) || sealed.length <= IV_BYTES) {
-        throw new Error('Stored value is malformed');
+        throw await unreadable('Stored value is malformed');
       }
       const opener = await currentCipher();
       let plain: Uint8Array;
       try {
         plain = await opener.open(name, sealed.slice(0, IV_BYTES), sealed.slice(IV_BYTES));
       } catch {
-        throw new Error('Stored value cannot be decrypted');
+        throw await unreadable('Stored value cannot be decrypted');
       }
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
     },
@@ -139,7 +175,7 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
     async setItem(name, value) {
       const sealer = await currentCipher();
       // A fresh IV for every write: the same text never seals to the same bytes.
-      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const iv = randomIv();
       const cipherText = await sealer.seal(name, iv, new TextEncoder().encode(value));
       const sealed = new Uint8Array(IV_BYTES + cipherText.byteLength);
       sealed.set(iv);

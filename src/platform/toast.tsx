@@ -1,7 +1,8 @@
 // Short on-screen notices, at the default place or centred on the screen. They queue: one shows
 // at a time for its whole life, the next follows, so none covers another.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ScreenSource } from './screen';
+import { screenUnit, type ScreenSource } from './screen';
+import { browserAnnouncer } from './announcer';
 import './toast.css';
 
 export interface ToastOptions {
@@ -32,7 +33,11 @@ interface Entry extends Toast {
   readonly release: () => void;
 }
 
-export function createToastQueue(durationMs = SHORT_TOAST_MS): ToastQueue {
+/** `onShown` hears each toast's text as it comes on screen (the live region reads it). */
+export function createToastQueue(
+  durationMs = SHORT_TOAST_MS,
+  onShown?: (text: string) => void,
+): ToastQueue {
   const waiting: Entry[] = [];
   let shown: Entry | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,7 +49,10 @@ export function createToastQueue(durationMs = SHORT_TOAST_MS): ToastQueue {
     clearTimeout(timer);
     shown?.release();
     shown = waiting.shift() ?? null;
-    if (shown) timer = setTimeout(advance, durationMs);
+    if (shown) {
+      timer = setTimeout(advance, durationMs);
+      onShown?.(shown.text);
+    }
     notify();
   };
 
@@ -83,12 +91,13 @@ export function createToastQueue(durationMs = SHORT_TOAST_MS): ToastQueue {
   };
 }
 
-/** The app's one toast queue in a browser engine. */
-export const browserToasts = createToastQueue();
+/** The app's one toast queue in a browser engine, read out by the app's live region. */
+export const browserToasts = createToastQueue(SHORT_TOAST_MS, browserAnnouncer.announce);
 
-const unitOf = ({ width, height }: { width: number; height: number }) => Math.min(width, height);
-
-/** Draws the queue's current toast inside the screen's safe area, in the TV's body text size. */
+/**
+ * Draws the queue's current toast inside the screen's safe area, in the TV's body text size. The
+ * drawing is hidden from screen readers: the live region has read the text already.
+ */
 export function ToastHost({
   queue = browserToasts,
   screen,
@@ -97,11 +106,11 @@ export function ToastHost({
   screen: ScreenSource;
 }) {
   const shown = useSyncExternalStore(queue.subscribe, queue.current);
-  const [unit, setUnit] = useState(() => unitOf(screen.size()));
-  useEffect(() => screen.subscribe((size) => setUnit(unitOf(size))), [screen]);
+  const [unit, setUnit] = useState(() => screenUnit(screen.size()));
+  useEffect(() => screen.subscribe((size) => setUnit(screenUnit(size))), [screen]);
   if (!shown) return null;
   return (
-    <div className={shown.centred ? 'toast-place toast-centred' : 'toast-place'} role="status">
+    <div className={shown.centred ? 'toast-place toast-centred' : 'toast-place'} aria-hidden="true">
       <div key={shown.id} className="toast" style={{ fontSize: 0.026 * unit }}>
         {shown.text}
       </div>

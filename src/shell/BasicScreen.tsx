@@ -18,7 +18,7 @@ import {
   type ComponentType,
   type CSSProperties,
 } from 'react';
-import { useScreenUnit } from '../ui/useScreen';
+import { useScreenUnit } from './useScreen';
 import { ScreenServices, usePlatform } from './AppProviders';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import {
@@ -28,7 +28,7 @@ import {
   useNavigation,
   type Navigation,
 } from './navigation';
-import { INITIAL_ROUTE, type RouteName, type RouteParams } from './routes';
+import { INITIAL_ROUTE, SCREEN_TITLES, type RouteName, type RouteParams } from './routes';
 import { initialStack, stackReducer, type StackEntry } from './stack';
 
 export type ScreenComponent<R extends RouteName> = ComponentType<{ params: RouteParams[R] }>;
@@ -81,6 +81,16 @@ export function BasicScreen<R extends RouteName>({
   );
 
   const top = stack.entries.length - 1;
+  const topEntry = stack.entries[top];
+  // A screen reader hears which screen came on top, opened or returned to; once per change of
+  // the top (strict mode runs the effect twice, a second Home opening only updates parameters).
+  const announcedTop = useRef<number>(undefined);
+  useEffect(() => {
+    if (!topEntry || announcedTop.current === topEntry.id) return;
+    announcedTop.current = topEntry.id;
+    platform.announce(SCREEN_TITLES[topEntry.route]);
+  }, [platform, topEntry]);
+
   return (
     <NavigationContext.Provider value={navigation}>
       {stack.entries.map((entry, at) => (
@@ -134,10 +144,11 @@ function ScreenSlot({
   return (
     <ScreenFocusContext.Provider value={isTop}>
       <FocusContext.Provider value={focusKey}>
-        <div
+        <main
           ref={ref}
           className="screen"
           data-route={entry.route}
+          aria-label={SCREEN_TITLES[entry.route]}
           style={style}
           inert={!isTop}
           aria-hidden={!isTop}
@@ -150,7 +161,7 @@ function ScreenSlot({
               </Suspense>
             </ScreenErrorBoundary>
           </ScreenServices>
-        </div>
+        </main>
       </FocusContext.Provider>
     </ScreenFocusContext.Provider>
   );

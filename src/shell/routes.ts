@@ -41,3 +41,19 @@ export interface RouteParams {
 }
 
 export const INITIAL_ROUTE: RouteName = 'Login';
+
+/** Each screen's name as a screen reader says it when the screen opens. */
+export const SCREEN_TITLES: Record<RouteName, string> = {
+  Login: '로그인 화면',
+  Home: '홈 화면',
+  VideoTest: '동영상 재생 화면',
+  Drama: '드라마 화면',
+  Details: '상세 정보 화면',
+  VarietyShow: '예능 화면',
+  Music: '음악 화면',
+  Movie: '영화 화면',
+  LiveTv: 'TV프로 화면',
+  Cartoon: '어린이 화면',
+  Favorites: '구독 화면',
+  Search: '비디오 검색 화면',
+};

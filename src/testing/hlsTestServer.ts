@@ -3,7 +3,9 @@
 // address was asked for.
 //   /vod/<seconds>.m3u8   a VOD playlist; /live/frozen.m3u8  a live playlist that never advances
 //   /seg/<n>.ts           segment n (the committed test pattern, looped)
-//   /control/down|up|reset, /control/count?path=…
+//   /garbage/<seconds>.m3u8  a VOD playlist whose segments /junk/<n>.ts are bytes no engine reads
+//   /master/undecodable.m3u8  one rendition, in codecs no browser decodes
+//   /control/down|up|reset, /control/count?prefix=… (requests for every address beginning so)
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TestProject } from 'vitest/node';
@@ -16,6 +18,23 @@ declare module 'vitest' {
 }
 
 const segments = loadSegments();
+/** Not a transport stream: no sync byte where one must be. */
+const JUNK = Buffer.from('this is not a media segment\n'.repeat(400));
+
+/** Dolby Vision picture with E-AC-3 sound. */
+const UNDECODABLE_MASTER = [
+  '#EXTM3U',
+  '#EXT-X-STREAM-INF:BANDWIDTH=800000,RESOLUTION=640x360,CODECS="dvh1.05.06,ec-3"',
+  '/vod/10.m3u8',
+  '',
+].join('\n');
+
+function countOf(counts: ReadonlyMap<string, number>, query: URLSearchParams): number {
+  const prefix = query.get('prefix') ?? '';
+  let total = 0;
+  for (const [path, count] of counts) if (path.startsWith(prefix)) total += count;
+  return total;
+}
 
 function frozenLivePlaylist(): string {
   const lines = [
@@ -43,8 +62,7 @@ export function startHlsTestServer(): Promise<Server> {
         down = false;
         counts.clear();
       }
-      const body =
-        action === 'count' ? String(counts.get(url.searchParams.get('path') ?? '') ?? 0) : 'ok';
+      const body = action === 'count' ? String(countOf(counts, url.searchParams)) : 'ok';
       response.end(body);
       return;
     }
@@ -54,6 +72,7 @@ export function startHlsTestServer(): Promise<Server> {
       return;
     }
     const vod = /^\/vod\/(\d+)\.m3u8$/.exec(url.pathname);
+    const garbage = /^\/garbage\/(\d+)\.m3u8$/.exec(url.pathname);
     const segment = /^\/seg\/(\d+)\.ts$/.exec(url.pathname);
     if (vod) {
       response.setHeader('Content-Type', 'application/vnd.apple.mpegurl');
@@ -63,6 +82,15 @@ export function startHlsTestServer(): Promise<Server> {
           numbered(),
         ),
       );
+    } else if (garbage) {
+      response.setHeader('Content-Type', 'application/vnd.apple.mpegurl');
+      response.end(mediaPlaylist(Number(garbage[1]), (index) => `/junk/${index}.ts`));
+    } else if (url.pathname.startsWith('/junk/')) {
+      response.setHeader('Content-Type', 'video/mp2t');
+      response.end(JUNK);
+    } else if (url.pathname === '/master/undecodable.m3u8') {
+      response.setHeader('Content-Type', 'application/vnd.apple.mpegurl');
+      response.end(UNDECODABLE_MASTER);
     } else if (url.pathname === '/live/frozen.m3u8') {
       response.setHeader('Content-Type', 'application/vnd.apple.mpegurl');
       response.end(frozenLivePlaylist());

@@ -51,6 +51,8 @@ export interface MenuGridPostersProps {
   readonly focusKey: string;
   readonly onPress: (item: ContentItem) => void;
   readonly onEndReached: () => void;
+  /** Down on the last loaded row. */
+  readonly onDownFromLastRow: () => void;
   /** The end is near when the rest is at most this share of the window's height. */
   readonly endThreshold: number;
 }

@@ -36,9 +36,12 @@ export interface PosterGridProps<T extends PosterItem> {
   /** Called when the window's bottom edge is within `endThreshold` window heights of the end. */
   readonly onEndReached?: () => void;
   readonly endThreshold?: number;
+  /** Down on the last row, when the end check it runs first gives no signal (e.g. after a failed page). */
+  readonly onDownFromLastRow?: () => void;
   /** Rows rendered beyond each edge of the window, so a held key always finds its row drawn. */
   readonly overscanRows?: number;
-  readonly ref?: Ref<PosterGridHandle>;
+  /** Scrolling from outside: a plain prop rather than `ref`, which frameworks treat differently. */
+  readonly handle?: Ref<PosterGridHandle>;
 }
 
 /** Room above the first and below the last row for the focus frame and lift. */
@@ -53,8 +56,9 @@ export function PosterGrid<T extends PosterItem>({
   onPress,
   onEndReached,
   endThreshold = 0.7,
+  onDownFromLastRow,
   overscanRows = 4,
-  ref,
+  handle,
 }: PosterGridProps<T>) {
   const { width, height, margin, radius } = tileSize;
   // One object while the sizes stay, so that the rendered rows and tiles skip re-rendering.
@@ -78,6 +82,10 @@ export function PosterGrid<T extends PosterItem>({
     // Called after the render, once `rows` below exists.
     showRow: (row) => rows.showRow(row),
     rowsInView: () => rows.rowsInView(),
+    // The end check first: the press may have come before the scroll event of the last move.
+    onDownFromLastRow: () => {
+      if (!checkEnd()) onDownFromLastRow?.();
+    },
   });
   const scrollElement = useCallback(() => scroller.current, [scroller]);
   const rows = useVirtualRows(scrollElement, {
@@ -93,9 +101,10 @@ export function PosterGrid<T extends PosterItem>({
   // End-reached, computed from the scroll position on every scroll and whenever the content grows.
   const endWatch = useRef(INITIAL_END_WATCH);
   const onEnd = useLatest(onEndReached);
-  const checkEnd = useCallback(() => {
+  /** Signals the end when it is near, once per content height; true when it signalled. */
+  const checkEnd = useCallback((): boolean => {
     const node = scroller.current;
-    if (!node) return;
+    if (!node) return false;
     const metrics = {
       offset: node.scrollTop,
       viewport: node.clientHeight,
@@ -104,17 +113,19 @@ export function PosterGrid<T extends PosterItem>({
     const { watch, signal } = watchEnd(endWatch.current, metrics, endThreshold);
     endWatch.current = watch;
     if (signal) onEnd.current?.();
+    return signal;
   }, [scroller, endThreshold, onEnd]);
   useEffect(() => {
     const node = scroller.current;
-    node?.addEventListener('scroll', checkEnd, { passive: true });
-    return () => node?.removeEventListener('scroll', checkEnd);
+    const onScroll = () => void checkEnd();
+    node?.addEventListener('scroll', onScroll, { passive: true });
+    return () => node?.removeEventListener('scroll', onScroll);
   }, [scroller, checkEnd]);
-  useEffect(checkEnd, [checkEnd, rows.totalSize]);
+  useEffect(() => void checkEnd(), [checkEnd, rows.totalSize]);
 
   const { scrollToTop } = rows;
   useImperativeHandle(
-    ref,
+    handle,
     () => ({ scrollToTop: ({ smooth = false } = {}) => scrollToTop(smooth) }),
     [scrollToTop],
   );

@@ -67,7 +67,7 @@ function PosterTileView<T extends PosterItem>({
         tabIndex={-1}
         {...{ [GRID_INDEX_ATTRIBUTE]: index }}
         className="poster-button"
-        aria-label={item.title}
+        aria-label={item.title || '제목 없음'}
         onClick={() => onPress(item)}
       />
     </div>

@@ -8,10 +8,13 @@ const PAGE = 0.8;
 
 export function ScrollBox({
   className,
+  label,
   style,
   children,
 }: {
   className?: string;
+  /** The name a screen reader gives the area while it can take the focus. */
+  label?: string;
   style?: CSSProperties;
   children: ReactNode;
 }) {
@@ -53,7 +56,9 @@ export function ScrollBox({
   return (
     <div
       ref={ref}
-      tabIndex={overflows ? -1 : undefined}
+      // in the Tab order too, as a scrolling area must be for keyboards other than the remote's
+      tabIndex={overflows ? 0 : undefined}
+      {...(overflows ? { role: 'region', 'aria-label': label } : {})}
       className={['scroll-box', className, focused ? 'is-focused' : ''].filter(Boolean).join(' ')}
       style={{ overflowY: 'auto', outline: 'none', ...style }}
     >

@@ -2,7 +2,7 @@
 // the ones matching the current filters are highlighted.
 import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import type { CSSProperties, FocusEvent, ReactNode } from 'react';
-import { FocusButton } from './focus';
+import { FocusButton, type ButtonAria } from './focus';
 import { nearestScrollTop } from './gridScroll';
 import './poster.css';
 
@@ -71,6 +71,8 @@ export interface MenuButtonProps {
   readonly variant?: 'title' | 'plain';
   /** A glyph at the right end, such as a group's chevron. */
   readonly trailing?: ReactNode;
+  /** What a screen reader hears: whether a filter entry is the selected one, or a group is open. */
+  readonly aria?: ButtonAria;
 }
 
 /** A frameless text button: label at the left, black at 50 % behind it while highlighted. */
@@ -82,6 +84,7 @@ export function MenuButton({
   unit,
   variant = 'title',
   trailing,
+  aria,
 }: MenuButtonProps) {
   const text: CSSProperties =
     variant === 'title'
@@ -93,6 +96,7 @@ export function MenuButton({
       focusKey={focusKey}
       label={label}
       onPress={onPress}
+      aria={aria}
       className={highlighted ? 'menu-button is-highlighted' : 'menu-button'}
       style={{
         ...text,

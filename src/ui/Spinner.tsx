@@ -13,6 +13,7 @@ export function Spinner({
   return (
     <span
       role="progressbar"
+      aria-label="불러오는 중"
       className="spinner"
       style={{
         width: size,

@@ -10,7 +10,7 @@ import { clockText } from './clockText';
 import { DecorationBoundary } from './DecorationBoundary';
 import { passTime, retargetPasses, startPasses } from './marquee';
 import { useReducedMotion } from './useReducedMotion';
-import { useScreenUnit } from './useScreen';
+import { useScreenUnit } from '../shell/useScreen';
 
 export function TopBox({ inform }: { inform?: string }) {
   // The header follows changes of the screen size while it is open.

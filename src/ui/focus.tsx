@@ -7,7 +7,14 @@ import {
   useFocusable,
   type UseFocusableConfig,
 } from '@noriginmedia/norigin-spatial-navigation';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  type AriaAttributes,
+  type AriaRole,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useIsFocused } from '../shell/navigation';
 import { useLatest } from './useLatest';
 
@@ -56,6 +63,12 @@ export function useFocusOnTop(): (focusKey: string) => void {
   };
 }
 
+/** What a screen reader hears of a button beyond its name: a role other than button, a state. */
+export type ButtonAria = Pick<
+  AriaAttributes,
+  'aria-checked' | 'aria-current' | 'aria-expanded' | 'aria-pressed'
+> & { role?: AriaRole };
+
 export interface FocusButtonProps {
   focusKey?: string;
   onPress?: () => void;
@@ -65,7 +78,9 @@ export interface FocusButtonProps {
   focusedClassName?: string;
   style?: CSSProperties;
   children?: ReactNode;
+  /** The accessible name, where the button's text does not say it (a glyph alone, say). */
   label?: string;
+  aria?: ButtonAria;
 }
 
 /** A button the remote can reach; OK presses it, and so does a pointer click. */
@@ -79,6 +94,7 @@ export function FocusButton({
   style,
   children,
   label,
+  aria,
 }: FocusButtonProps) {
   const { ref, focused } = useFocusable<object, HTMLButtonElement>({
     ...(focusKey ? { focusKey } : {}),
@@ -91,6 +107,7 @@ export function FocusButton({
       ref={ref}
       type="button"
       aria-label={label}
+      {...aria}
       className={['focusable', className, focused ? focusedClassName : '']
         .filter(Boolean)
         .join(' ')}

@@ -93,6 +93,10 @@ export function answerArrived<T>(
   return { state: { ...settled, ...items, emptyAnswer: false }, outcome: 'items' };
 }
 
+/** No page is on its way and the last answer was not empty: a further page may bring more. */
+export const mayAskNextPage = (state: ListState<unknown>): boolean =>
+  !state.pageLoading && !state.emptyAnswer;
+
 /** The grid shows once there are items and no replacing request holds the spinner. */
 export const showsList = (state: ListState<unknown>): boolean =>
   state.items.length > 0 && !state.gridLoading;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clockText } from './clockText';
 import { marqueeKeyframes } from './marquee';
-import { screenUnit } from './screenUnit';
+import { screenUnit } from '../platform/screen';
 
 describe('screen unit', () => {
   it.each([

@@ -16,6 +16,8 @@ export interface GridFocusOptions {
   /** Brings a row wholly into view. */
   readonly showRow: (row: number) => void;
   readonly rowsInView: () => { first: number; last: number };
+  /** Down on the last row. */
+  readonly onDownFromLastRow?: () => void;
 }
 
 /** The attribute that marks an item's button with its index, for DOM focus. */
@@ -47,7 +49,10 @@ export function useGridFocus(options: GridFocusOptions) {
     onArrowPress: (direction) => {
       const { count, columns } = latest.current;
       const next = moveInGrid(current.current, count, columns, direction as GridDirection);
-      if (next === undefined) return true;
+      if (next === undefined) {
+        if (direction === 'down' && count > 0) latest.current.onDownFromLastRow?.();
+        return true;
+      }
       moveTo(next);
       return false;
     },

@@ -5,6 +5,7 @@ import { useServices } from '../shell/AppProviders';
 import { describeFailure } from '../platform/log';
 import {
   answerArrived,
+  mayAskNextPage,
   emptyList,
   pageRequested,
   replaceRequested,
@@ -40,6 +41,8 @@ export interface PagedList<Q, T> {
   replace(query: Q, options: ReplaceOptions): void;
   /** Sends a request for a further page, appended to the list. */
   appendPage(query: Q): void;
+  /** Whether a further page is worth asking for now (by the latest state, not the rendered one). */
+  mayAskNextPage(): boolean;
 }
 
 export function usePagedList<Q, T>(options: PagedListOptions<Q, T>): PagedList<Q, T> {
@@ -112,5 +115,6 @@ export function usePagedList<Q, T>(options: PagedListOptions<Q, T>): PagedList<Q
       [start],
     ),
     appendPage: useCallback((query: Q) => start(query, pageRequested(current.current)), [start]),
+    mayAskNextPage: useCallback(() => mayAskNextPage(current.current), []),
   };
 }

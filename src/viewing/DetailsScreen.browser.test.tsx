@@ -197,7 +197,7 @@ describe('the details screen', () => {
     '%s leaves the screen undrawn but for a focused back glyph, logs only, and back still returns',
     async (_name, api, logs) => {
       const { root, platform, view } = await openDetails(api);
-      await expect.poll(() => document.activeElement?.getAttribute('aria-label')).toBe('back');
+      await expect.poll(() => document.activeElement?.getAttribute('aria-label')).toBe('뒤로');
       expect(platform.logs).toEqual(logs);
       // nothing of the title is drawn: the one element is the back glyph, inside the safe area
       expect([...root()!.children].map((child) => child.className)).toEqual([
@@ -215,7 +215,7 @@ describe('the details screen', () => {
 
   it('leaves the undrawn screen with OK on the back glyph too', async () => {
     const { root } = await openDetails(answering(undefined));
-    await expect.poll(() => document.activeElement?.getAttribute('aria-label')).toBe('back');
+    await expect.poll(() => document.activeElement?.getAttribute('aria-label')).toBe('뒤로');
     await userEvent.keyboard('{Enter}');
     await expect.poll(root).toBeNull();
   });

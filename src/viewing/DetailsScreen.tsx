@@ -9,7 +9,7 @@ import type { ContentDetail, PlaylistEntry } from '../net/records';
 import { flexColumnGap, flexRowGap } from '../ui/flexGap';
 import { FocusButton, useInitialFocus } from '../ui/focus';
 import { ScrollBox } from '../ui/ScrollBox';
-import { useScreenSize } from '../ui/useScreen';
+import { useScreenSize } from '../shell/useScreen';
 import { EpisodeGrid } from './EpisodeGrid';
 import { useDetailData } from './useDetailData';
 import { usePlayerPreload } from './playerChunk';
@@ -88,7 +88,7 @@ function UndrawnBack({ size, onPress }: { size: number; onPress: () => void }) {
   return (
     <FocusButton
       focusKey={UNDRAWN_BACK_KEY}
-      label="back"
+      label="뒤로"
       className="details-undrawn-back"
       style={{ width: size * 1.5, height: size * 1.5, fontSize: size }}
       onPress={onPress}
@@ -162,7 +162,7 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
           {detail.outline + detail.schedule}
         </span>
       </div>
-      <ScrollBox className="details-story" style={body}>
+      <ScrollBox className="details-story" label="줄거리" style={body}>
         {detail.story}
       </ScrollBox>
       <div
@@ -185,6 +185,8 @@ function TextColumn({ W, H, detail, withScore, playTitle, onPlay }: TextColumnPr
           padding: `0 ${0.012 * W}px`,
         }}
         onPress={onPlay}
+        // an episode without a title still says what the button does
+        label={playTitle ? undefined : '재생'}
       >
         <PlayIcon style={{ fontSize: 0.045 * H, flex: 'none' }} />
         <span className="details-oneline">{playTitle}</span>

@@ -87,6 +87,7 @@ export function EpisodeGrid({
                         marginLeft: column === 0 ? 0 : columnGap,
                       }}
                       onClick={() => onPress(entry)}
+                      aria-label={entry.playtitle ? undefined : `${index + 1}번째 회차`}
                     >
                       <span className="details-oneline">{entry.playtitle}</span>
                     </button>

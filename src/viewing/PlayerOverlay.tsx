@@ -8,6 +8,7 @@ import { Slider } from '../platform/Slider';
 import { flexRowGap } from '../ui/flexGap';
 import { FocusButton } from '../ui/focus';
 import { useLiveText, type LiveText } from './liveText';
+import { formatVideoTime, spokenTimes } from './playerRules';
 import { SLIDER_STEP, type usePlayer } from './usePlayer';
 
 interface PlayerOverlayProps {
@@ -63,7 +64,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
           <FocusButton
             focusKey={props.playPauseKey}
             className="player-control"
-            label={props.playing ? 'pause' : 'play'}
+            label={props.playing ? '일시정지' : '재생'}
             style={{ fontSize: 0.02 * W }}
             onArrowPress={stayBelow}
             onPress={actions.onPlayPause}
@@ -83,7 +84,9 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
           <ElapsedText live={props.elapsed} style={{ ...time, textAlign: 'right' }} />
           <Slider
             focusKey="player-slider"
-            label="seek"
+            label="탐색"
+            // read as the two times; it follows the slider, which moves every ten seconds
+            valueText={spokenTimes(formatVideoTime(props.sliderPosition), props.totalText)}
             minimumValue={0}
             maximumValue={props.sliderMaximum}
             step={SLIDER_STEP}

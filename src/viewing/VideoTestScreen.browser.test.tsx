@@ -21,11 +21,13 @@ const video = {
     video.props?.onEvent(event);
   },
 };
-function FakeVideoView({ ref, ...props }: VideoViewProps) {
+function FakeVideoView({ handle, ...props }: VideoViewProps) {
   useLayoutEffect(() => {
     video.props = props;
   });
-  useImperativeHandle(ref, () => ({ seek: (seconds: number) => void video.seeks.push(seconds) }));
+  useImperativeHandle(handle, () => ({
+    seek: (seconds: number) => void video.seeks.push(seconds),
+  }));
   useEffect(() => {
     video.mounts += 1;
     return () => {
@@ -140,7 +142,7 @@ describe('the player overlay and its hide timer', () => {
     useSeconds();
     await userEvent.keyboard('{Enter}');
     await framesUntil(overlayShown, true);
-    await framesUntil(focusedLabel, 'pause');
+    await framesUntil(focusedLabel, '일시정지');
 
     await secondsPass(7);
     await userEvent.keyboard('{ArrowRight}');
@@ -158,11 +160,11 @@ describe('the player overlay and its hide timer', () => {
     const { overlayShown } = await openPlayer();
     useSeconds();
     await userEvent.keyboard('{Enter}');
-    await framesUntil(focusedLabel, 'pause');
+    await framesUntil(focusedLabel, '일시정지');
     await secondsPass(4);
     await userEvent.keyboard('{Enter}');
     await framesUntil(paused, true);
-    await framesUntil(focusedLabel, 'play');
+    await framesUntil(focusedLabel, '재생');
     await secondsPass(9.9);
     expect(overlayShown()).toBe(true);
     await secondsPass(0.2);
@@ -356,12 +358,12 @@ describe('the remote on the player', () => {
 
   it.each([
     ['이전회', '{ArrowLeft}'],
-    ['pause', ''],
+    ['일시정지', ''],
     ['다음회', '{ArrowRight}'],
   ])('Up from %s keeps the focus on it while the overlay shows', async (label, toButton) => {
     const { overlayShown } = await openPlayer();
     await userEvent.keyboard('{Enter}');
-    await expect.poll(focusedLabel).toBe('pause');
+    await expect.poll(focusedLabel).toBe('일시정지');
     if (toButton) await userEvent.keyboard(toButton);
     await expect.poll(focusedLabel).toBe(label);
     await userEvent.keyboard('{ArrowUp}');
@@ -418,8 +420,9 @@ describe('the remote on the player', () => {
     expect(steps.slice(0, 10)).toEqual(Array(10).fill(10));
     expect(steps.slice(10, 30)).toEqual(Array(20).fill(30));
     expect(steps.slice(30)).toEqual(Array(6).fill(60));
+    // 100 ms have passed since the last press: shown at 1.9 s after it, gone at 2.1 s
     expect(quickTimes()).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(1900);
+    await vi.advanceTimersByTimeAsync(1800);
     expect(quickTimes()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(200);
     await framesUntil(quickTimes, null);

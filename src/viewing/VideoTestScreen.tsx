@@ -2,7 +2,7 @@
 // brings up. The screen is only drawn while it is the focused screen; otherwise no video view
 // exists and "no focused" shows. Its back rule lives in VideoTestRoute, which loads this file.
 import { setFocus, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
-import { useContext, useEffect, useEffectEvent, useMemo } from 'react';
+import { useContext, useEffect, useMemo } from 'react';
 import PauseIcon from '~icons/ion/pause';
 import { useIsFocused } from '../shell/navigation';
 import type { RouteParams } from '../shell/routes';
@@ -10,7 +10,8 @@ import type { VideoViewProps } from '../platform/VideoView';
 import { PLAYER_BUFFER } from './playerBuffer';
 import { Spinner } from '../ui/Spinner';
 import { useInitialFocus } from '../ui/focus';
-import { useScreenSize } from '../ui/useScreen';
+import { useLatest } from '../ui/useLatest';
+import { useScreenSize } from '../shell/useScreen';
 import { useLiveText, type LiveText } from './liveText';
 import { PlayerOverlay } from './PlayerOverlay';
 import { streamAddress } from './playerRules';
@@ -32,13 +33,13 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
 
   // Each OK that shows the overlay hands the focus to play/pause; hiding it leaves the video
   // area as the only element that can take the focus.
-  const focusOnTop = useEffectEvent((focusKey: string) => {
-    if (focused) void setFocus(focusKey);
-  });
+  const latestFocused = useLatest(focused);
   const { overlay, overlayRequests } = player;
   useEffect(() => {
-    if (overlayRequests > 0) focusOnTop(overlay ? PLAY_PAUSE_KEY : VIDEO_AREA_KEY);
-  }, [overlay, overlayRequests]);
+    if (overlayRequests > 0 && latestFocused.current) {
+      void setFocus(overlay ? PLAY_PAUSE_KEY : VIDEO_AREA_KEY);
+    }
+  }, [overlay, overlayRequests, latestFocused]);
 
   const uri = streamAddress(player.record);
   const source = useMemo(() => (uri ? { uri, type: 'm3u8' as const } : undefined), [uri]);
@@ -53,7 +54,7 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
           onSeek={actions.quickSeek}
           buffering={player.buffering}
           video={{
-            ref: player.videoRef,
+            handle: player.videoRef,
             source,
             poster: params.imgurl,
             resizeMode: 'cover',
@@ -71,7 +72,8 @@ export default function VideoTestScreen({ params }: { params: RouteParams['Video
         <PauseIcon
           className="player-pause-mark"
           style={{ fontSize: 0.03 * width }}
-          aria-label="paused"
+          role="img"
+          aria-label="일시정지됨"
         />
       ) : null}
       {!player.overlay && player.quickTimes ? (
@@ -127,15 +129,26 @@ function VideoArea({
     },
   });
   return (
-    <div ref={ref} className="player-video" tabIndex={-1} onClick={onOk}>
-      {renderVideo(video)}
+    <>
+      <div
+        ref={ref}
+        className="player-video"
+        tabIndex={-1}
+        role="button"
+        aria-label="동영상"
+        onClick={onOk}
+      >
+        {renderVideo(video)}
+      </div>
+      {/* Over the area but outside its button, whose name it would change; the live region
+          tells a screen reader of the buffering. */}
       {buffering ? (
-        <div className="player-veil">
+        <div className="player-veil" aria-hidden="true">
           <Spinner size={0.03 * width} />
           <span style={{ fontSize: 0.025 * width }}>Loding...</span>
         </div>
       ) : null}
-    </div>
+    </>
   );
 }
 

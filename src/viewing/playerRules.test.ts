@@ -3,6 +3,7 @@ import type { PlayerRecord } from '../net/records';
 import {
   formatVideoTime,
   sliderPositionAt,
+  spokenTimes,
   stepPlaylist,
   streamAddress,
   wholeSeconds,
@@ -24,6 +25,15 @@ describe('formatVideoTime', () => {
     [-3, '00 : 00'],
   ])('%s s reads %s', (seconds, text) => {
     expect(formatVideoTime(seconds)).toBe(text);
+  });
+
+  it.each([
+    ['00 : 12', '45 : 00', '0분 12초 / 45분 0초'],
+    ['125 : 05', '125 : 00', '125분 5초 / 125분 0초'],
+    // a text of another form is read as it stands
+    ['00 : 12', '--', '0분 12초 / --'],
+  ])('the slider reads %s of %s as "%s"', (elapsed, total, spoken) => {
+    expect(spokenTimes(elapsed, total)).toBe(spoken);
   });
 
   it('drops the fraction of a duration for the slider maximum', () => {

@@ -16,6 +16,16 @@ export function formatVideoTime(seconds: number): string {
   return `${twoDigits(minutes)} : ${twoDigits(whole - minutes * 60)}`;
 }
 
+/** A time text of `formatVideoTime` in words, "01 : 05" as "1분 5초"; any other text as it is. */
+export function spokenTime(text: string): string {
+  const parts = /^(\d+) : (\d+)$/.exec(text);
+  return parts ? `${Number(parts[1])}분 ${Number(parts[2])}초` : text;
+}
+
+/** The position and the duration as the seek slider's value is read: "0분 12초 / 45분 0초". */
+export const spokenTimes = (elapsed: string, total: string): string =>
+  `${spokenTime(elapsed)} / ${spokenTime(total)}`;
+
 /**
  * The slider jumps in steps of ten seconds: it moves only on a report whose whole seconds are
  * a multiple of 10, and otherwise stays where it was.

@@ -13,6 +13,8 @@ import { initialPlayerState, playerReducer } from './playerState';
 import { createHeldKeyClock, QUICK_TIMES_MS, quickSeekStep, quickSeekTarget } from './quickSeek';
 
 export const NO_MORE_TOAST = 'No More ~';
+/** What a screen reader hears when the buffering veil comes and goes. */
+export const BUFFERING_ANNOUNCEMENTS = { start: '버퍼링 중', end: '버퍼링 끝' } as const;
 export const SLIDER_STEP = 10;
 
 export function usePlayer({ playList, playid }: RouteParams['VideoTest']) {
@@ -153,6 +155,14 @@ export function usePlayer({ playList, playid }: RouteParams['VideoTest']) {
     (event: VideoEvent) => latest.current.onVideoEvent(event),
     [latest],
   );
+
+  // The veil speaks only to the eye; a screen reader is told when buffering starts and ends.
+  const announcedBuffering = useRef(false);
+  useEffect(() => {
+    if (state.buffering === announcedBuffering.current) return;
+    announcedBuffering.current = state.buffering;
+    platform.announce(BUFFERING_ANNOUNCEMENTS[state.buffering ? 'start' : 'end']);
+  }, [state.buffering, platform]);
 
   // The opening request goes once, also when an effect runs twice (the ref outlives a remount).
   const firstLoad = useLatest(() => getVideoData(playid));

@@ -18,17 +18,19 @@ export interface Startup {
   focusPaintedMs: number;
   /** From the benchmark's request to open the page to the focus painted (also the browser's own set-up). */
   wallMs: number;
-  /** With fonts watched: login-screen texts drawn before their font had loaded (a flash of other or no lettering). */
+  /** With fonts watched: login-screen texts drawn in another font before theirs had loaded. */
   textsWithoutFont: string[];
+  /** With fonts watched: login-screen texts kept invisible while their font loaded (`font-display: block`). */
+  textsHiddenForFont: string[];
   assets: StartupAsset[];
 }
 
 const FIRST_FOCUS_TIMEOUT_MS = 30_000;
 
-export async function freshStart(session: Session, origin: string): Promise<Startup> {
+export async function freshStart(session: Session, origin: string, path = '/'): Promise<Startup> {
   const { page } = session;
   const asked = Date.now();
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
   const painted = await page.evaluate(
     (timeout) => window.__benchProbe!.firstFocusPainted(timeout),
     FIRST_FOCUS_TIMEOUT_MS,
@@ -53,6 +55,7 @@ export async function freshStart(session: Session, origin: string): Promise<Star
     }
     return {
       textsWithoutFont: window.__benchProbe!.textsWithoutFont ?? [],
+      textsHiddenForFont: window.__benchProbe!.textsHiddenForFont ?? [],
       focusMs: first.at,
       focusPaintedMs: first.paintAt!,
       paintedEpochMs: performance.timeOrigin + first.paintAt!,

@@ -1,6 +1,13 @@
-// A fresh start at 4× and 10× CPU: first focus on the login screen, the scripts and stylesheets
-// loaded before it, and how the app server sends them.
+// A fresh start at 4× and 10× CPU: first focus on the login screen (at 10× beside a bare page of
+// the same framework), the scripts and stylesheets loaded before it per kind of engine, and how
+// the app server sends them.
+import type { Page } from 'playwright';
 import { fromRuns, single, worstRun } from '../figures';
+import {
+  buildFrameworkFloor,
+  FRAMEWORK_FLOOR_PATH,
+  serveFrameworkFloor,
+} from '../frameworkFloor/build';
 import { freshStart, type StartupAsset } from '../measures/startup';
 import {
   alwaysRevalidated,
@@ -11,6 +18,7 @@ import {
   isHashedAsset,
   sentFile,
 } from '../measures/staticFiles';
+import { MIN_COMPRESS_BYTES } from '../../../server/static/staticFiles';
 import { openSession } from '../session';
 import { median } from '../stats';
 import { attempt, log, SLOW_TV_CPU, TV_CPU, type BenchContext } from '../context';
@@ -19,19 +27,60 @@ const KB = 1000;
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)}`;
 const fileName = (url: string) => new URL(url).pathname.split('/').pop() ?? url;
 
-export async function startupSuite(bench: BenchContext): Promise<void> {
+/** What the real-engine figures compare with (NaN when it could not be measured). */
+export interface StartupResults {
+  /** Modern engine, 4×: navigation start → the login screen's first focus painted. */
+  firstFocusPaintedMs: number;
+  /** Script bytes (gzip) an engine without modules loads before the login form. */
+  withoutModulesBytes: number;
+}
+
+/** index.html as an engine without modules runs it: module scripts never run, nomodule ones do. */
+async function asWithoutModules(page: Page, origin: string) {
+  await page.route(`${origin}/`, async (route) => {
+    const response = await route.fetch();
+    const html = (await response.text())
+      .replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, '')
+      .replace(/ nomodule/g, '');
+    await route.fulfill({ response, body: html });
+  });
+}
+
+const focusHeading = (rate: number) => ({
+  name: `first focus, fresh start, ${rate}×`,
+  goal: { max: rate === TV_CPU ? 600 : 500 },
+  goalText: rate === TV_CPU ? '≤ 600 ms' : '≤ 500 ms',
+  unit: ' ms',
+});
+const floorHeading = {
+  name: `first focus, bare page of the same framework, ${SLOW_TV_CPU}×`,
+  goalText: '—',
+  unit: ' ms',
+};
+const ratioHeading = {
+  name: `first focus ÷ bare framework page, ${SLOW_TV_CPU}× (same run)`,
+  goal: { max: 1.5 },
+  goalText: '≤ 1.5×',
+  unit: '×',
+};
+
+export async function startupSuite(bench: BenchContext): Promise<StartupResults> {
   const { stack } = bench;
+  const results: StartupResults = {
+    firstFocusPaintedMs: Number.NaN,
+    withoutModulesBytes: Number.NaN,
+  };
   let assets: StartupAsset[] = [];
   for (const rate of [TV_CPU, SLOW_TV_CPU]) {
-    const heading = {
-      name: `first focus, fresh start, ${rate}×`,
-      goal: { max: rate === TV_CPU ? 600 : 1500 },
-      goalText: rate === TV_CPU ? '≤ 600 ms' : '≤ 1,500 ms',
-      unit: ' ms',
-    };
-    await attempt(bench, [heading], async () => {
-      log(`first focus at ${rate}×`);
+    const withFloor = rate === SLOW_TV_CPU;
+    const headings = withFloor
+      ? [focusHeading(rate), floorHeading, ratioHeading]
+      : [focusHeading(rate)];
+    await attempt(bench, headings, async () => {
+      log(`first focus at ${rate}×${withFloor ? ', and the bare framework page' : ''}`);
+      const floorScript = withFloor ? await buildFrameworkFloor() : '';
       const runs = [];
+      const floorRuns: number[] = [];
       for (let run = 0; run < bench.runs; run += 1) {
         const session = await openSession(bench.browser, rate);
         try {
@@ -41,61 +90,104 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
         } finally {
           await session.close();
         }
+        if (!withFloor) continue;
+        // the floor right after the app, so that both see the same load on the machine
+        const floor = await openSession(bench.browser, rate);
+        try {
+          await serveFrameworkFloor(floor.page, stack.standIn.origin, floorScript);
+          floorRuns.push(
+            (await freshStart(floor, stack.standIn.origin, FRAMEWORK_FLOOR_PATH)).focusPaintedMs,
+          );
+        } finally {
+          await floor.close();
+        }
       }
+      const painted = runs.map((run) => run.focusPaintedMs);
+      if (rate === TV_CPU) results.firstFocusPaintedMs = median(painted);
       const focus = median(runs.map((run) => run.focusMs));
       const wall = median(runs.map((run) => run.wallMs));
       const detail = `focus itself at ${Math.round(focus)} ms; ${Math.round(wall)} ms from asking the browser to open the page`;
+      bench.figures.push(fromRuns(headings[0]!, painted, detail));
+      if (!withFloor) return;
+      bench.figures.push(fromRuns(floorHeading, floorRuns, 'one button, focused by an effect'));
       bench.figures.push(
         fromRuns(
-          heading,
-          runs.map((run) => run.focusPaintedMs),
-          detail,
+          ratioHeading,
+          painted.map((app, run) => app / floorRuns[run]!),
         ),
       );
     });
   }
 
   const fontHeading = {
-    name: `login texts drawn before their font loaded, ${TV_CPU}× (any frame)`,
+    name: `login texts drawn in another font before theirs loaded, ${TV_CPU}× (any frame)`,
     goal: { exactly: 0 },
     goalText: 'none',
     unit: '',
   };
-  await attempt(bench, [fontHeading], async () => {
+  const hiddenHeading = {
+    name: `login texts kept invisible while their font loads (font-display: block), ${TV_CPU}×`,
+    goalText: '',
+    unit: '',
+  };
+  await attempt(bench, [fontHeading, hiddenHeading], async () => {
     log('lettering of the login screen');
-    const runs: string[][] = [];
+    const runs: { drawn: string[]; hidden: string[] }[] = [];
     for (let run = 0; run < bench.runs; run += 1) {
       const session = await openSession(bench.browser, TV_CPU, { watchFonts: true });
       try {
-        runs.push((await freshStart(session, stack.origin)).textsWithoutFont);
+        const start = await freshStart(session, stack.origin);
+        runs.push({ drawn: start.textsWithoutFont, hidden: start.textsHiddenForFont });
       } finally {
         await session.close();
       }
     }
+    const worstOf = (texts: string[][]) =>
+      texts.reduce((most, list) => (list.length > most.length ? list : most));
+    const examples = (texts: string[]) =>
+      texts.length > 0 ? `e.g. ${texts.slice(0, 4).join(', ')}` : '';
+    const drawn = worstOf(runs.map((run) => run.drawn));
     const figure = worstRun(
       fontHeading,
-      runs.map((texts) => texts.length),
+      runs.map((run) => run.drawn.length),
     );
-    const worst = runs.reduce((most, texts) => (texts.length > most.length ? texts : most));
-    if (worst.length > 0) figure.detail += `; e.g. ${worst.slice(0, 4).join(', ')}`;
+    if (drawn.length > 0) figure.detail += `; ${examples(drawn)}`;
     bench.figures.push(figure);
+    const hidden = worstOf(runs.map((run) => run.hidden));
+    bench.figures.push(single(hiddenHeading, hidden.length, examples(hidden)));
   });
 
   const bytesHeadings = [
     {
-      name: 'startup JS before the login focus (gzip -9)',
-      goal: { max: 100 },
-      goalText: '≤ 100 KB',
+      name: 'startup JS before the login focus, modern engine (gzip -9)',
+      goal: { max: 45 },
+      goalText: '≤ 45 KB',
+      unit: ' KB',
+    },
+    {
+      name: 'startup JS before the login focus, engine without modules (gzip -9)',
+      goal: { max: 90 },
+      goalText: '≤ 90 KB',
       unit: ' KB',
     },
     { name: 'render-blocking CSS (gzip -9)', goal: { max: 8 }, goalText: '≤ 8 KB', unit: ' KB' },
   ];
   await attempt(bench, bytesHeadings, async () => {
     if (assets.length === 0) throw new Error('no fresh start was measured');
-    const sized = await Promise.all(
-      assets.map(async (asset) => ({ ...asset, gzip: await gzipBytes(asset.url) })),
-    );
+    log('startup bytes, modern and without modules');
+    const session = await openSession(bench.browser, TV_CPU);
+    let withoutModules: StartupAsset[];
+    try {
+      await asWithoutModules(session.page, stack.origin);
+      withoutModules = (await freshStart(session, stack.origin)).assets;
+    } finally {
+      await session.close();
+    }
+    const sizedOf = (list: StartupAsset[]) =>
+      Promise.all(list.map(async (asset) => ({ ...asset, gzip: await gzipBytes(asset.url) })));
+    const sized = await sizedOf(assets);
     const js = sized.filter((asset) => asset.kind === 'js');
+    const legacyJs = (await sizedOf(withoutModules)).filter((asset) => asset.kind === 'js');
     const blockingCss = sized.filter((asset) => asset.kind === 'css' && asset.renderBlocking);
     const otherCss = sized.filter((asset) => asset.kind === 'css' && !asset.renderBlocking);
     const html = (await decodedFile(`${stack.origin}/`)).toString('utf8');
@@ -103,10 +195,12 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
     const sum = (list: { gzip: number }[]) => list.reduce((total, asset) => total + asset.gzip, 0);
     const list = (items: typeof sized) =>
       items.map((asset) => `${fileName(asset.url)} ${kb(asset.gzip)}`).join(', ');
+    results.withoutModulesBytes = sum(legacyJs);
     bench.figures.push(single(bytesHeadings[0]!, sum(js) / KB, list(js)));
+    bench.figures.push(single(bytesHeadings[1]!, sum(legacyJs) / KB, list(legacyJs)));
     bench.figures.push(
       single(
-        bytesHeadings[1]!,
+        bytesHeadings[2]!,
         (sum(blockingCss) + inline) / KB,
         `${list(blockingCss)}${inline ? `; inline <style> ${kb(inline)}` : ''}${otherCss.length ? `; not blocking: ${list(otherCss)}` : ''}`,
       ),
@@ -115,9 +209,14 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
 
   const staticHeadings = [
     {
-      name: 'startup JS files sent uncompressed',
+      name: `startup JS files of ${MIN_COMPRESS_BYTES} B or more sent uncompressed`,
       goal: { exactly: 0 },
       goalText: 'none',
+      unit: '',
+    },
+    {
+      name: `startup JS files under ${MIN_COMPRESS_BYTES} B, sent as they are (compressing would not pay)`,
+      goalText: '',
       unit: '',
     },
     {
@@ -139,14 +238,20 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
     const decoded = new Map(assets.map((asset) => [asset.url, asset.decodedBytes]));
     const js = sent.filter((file) => file.url.endsWith('.js'));
     const plain = js.filter((file) => file.encoding === 'identity');
+    const small = plain.filter((file) => (decoded.get(file.url) ?? 0) < MIN_COMPRESS_BYTES);
     const wire = js.reduce((sum, file) => sum + file.wireBytes, 0);
     const whole = js.reduce((sum, file) => sum + (decoded.get(file.url) ?? 0), 0);
     const encodings = [...new Set(js.map((file) => file.encoding))].join('/');
     bench.figures.push(
       single(
         staticHeadings[0]!,
-        plain.length,
+        plain.length - small.length,
         `of ${js.length}; ${kb(wire)} KB on the wire for ${kb(whole)} KB decoded (${encodings})`,
+      ),
+      single(
+        staticHeadings[1]!,
+        small.length,
+        small.map((file) => `${fileName(file.url)} ${decoded.get(file.url) ?? 0} B`).join(', '),
       ),
     );
     const hashed = sent.filter((file) => isHashedAsset(file.url));
@@ -154,7 +259,7 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
     const sample = hashed[0];
     bench.figures.push(
       single(
-        staticHeadings[1]!,
+        staticHeadings[2]!,
         uncached.length,
         `of ${hashed.length}; Cache-Control "${sample?.cacheControl ?? ''}", ETag ${sample?.etag ? 'yes' : 'no'}`,
       ),
@@ -162,10 +267,11 @@ export async function startupSuite(bench: BenchContext): Promise<void> {
     const index = await sentFile(`${stack.origin}/`);
     bench.figures.push(
       single(
-        staticHeadings[2]!,
+        staticHeadings[3]!,
         alwaysRevalidated(index.cacheControl) ? 1 : 0,
         `Cache-Control "${index.cacheControl}", ${index.encoding}`,
       ),
     );
   });
+  return results;
 }

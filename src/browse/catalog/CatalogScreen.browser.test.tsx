@@ -72,9 +72,9 @@ const LOGIN = {
   checke_ip: '',
   notice: NOTICE,
 };
-function open(route: Category, api: FakeApi) {
+function open(route: Category, api: FakeApi, size = { width: 1280, height: 720 }) {
   const platform = createFakePlatform({ keys: browserKeySource() });
-  platform.setScreenSize({ width: 1280, height: 720 });
+  platform.setScreenSize(size);
   return renderStack({
     routes: { ...routes, Home: homeOpening(route) },
     initialRoute: 'Home',
@@ -276,6 +276,47 @@ describe('paging and the virtualised grid', () => {
     answers[1]!(pageItems(2, 20));
     await expect.poll(() => view.container.querySelector('.page-strip')).toBeNull();
     expect(grid()!.scrollHeight).toBeGreaterThan(grid()!.clientHeight * 2);
+  });
+
+  it('Down on the last loaded row asks for the next page after a failed one, not while one is on its way or after an empty one', async () => {
+    const answers: { resolve: (items: ContentItem[]) => void; reject: (error: Error) => void }[] =
+      [];
+    const api = createFakeApi({
+      list: () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
+    });
+    const { platform } = await open('Drama', api);
+    await expect.poll(() => answers.length).toBe(1);
+    answers[0]!.resolve(pageItems(1, 20));
+    await expect.poll(focusedText).toBe('업데이트순');
+    await press('ArrowRight', focusedVid, 'p1-0');
+    // down to the last row: the end is near and page 2 is asked for
+    for (const row of [1, 2, 3]) await press('ArrowDown', focusedVid, `p1-${row * 5}`);
+    await expect.poll(() => answers.length).toBe(2);
+    expect(lastValues(api)).toMatchObject({ page: 2 });
+
+    const downOnLastRow = async () => {
+      await userEvent.keyboard('{ArrowDown}');
+      // one frame for a scroll the press might have caused, then its end check
+      await new Promise(requestAnimationFrame);
+      await new Promise(requestAnimationFrame);
+      expect(focusedVid()).toBe('p1-15');
+    };
+    // page 2 is on its way: no second request
+    await downOnLastRow();
+    expect(answers).toHaveLength(2);
+
+    // page 2 failed: the end was signalled for this content already, so only the press asks again
+    answers[1]!.reject(new Error('Service unreachable'));
+    await expect.poll(() => platform.toasts.length).toBe(2);
+    await downOnLastRow();
+    await expect.poll(() => answers.length).toBe(3);
+    expect(lastValues(api)).toMatchObject({ page: 3 });
+
+    // page 3 was empty: nothing more to come, the press asks nothing
+    answers[2]!.resolve([]);
+    await expect.poll(() => platform.toasts.at(-1)?.text).toBe('No Matching Resource ~');
+    await downOnLastRow();
+    expect(answers).toHaveLength(3);
   });
 
   it('shows a list that replaces the items from its first row, and drops a page of the old filters', async () => {
@@ -520,6 +561,40 @@ describe('the side menu', () => {
     const years = menuButton('연도별')!.parentElement!;
     await expect.poll(() => inMenu(years.querySelectorAll('.menu-button')[1])).toBe(true);
   });
+
+  it.each([
+    [1920, 1080],
+    [1280, 720],
+  ])(
+    'at %d × %d, the last group opened by the remote shows its first child inside the safe area',
+    async (W, H) => {
+      await page.viewport(W, H);
+      try {
+        await open('Drama', createFakeApi({ list: pagedList(20) }), { width: W, height: H });
+        await expect.poll(focusedText).toBe('업데이트순');
+        // the last top-level entry, reached by Down presses
+        for (let step = 0; step < 20 && focusedText() !== '연도별'; step += 1) {
+          const from = focusedText();
+          await userEvent.keyboard('{ArrowDown}');
+          await expect.poll(focusedText).not.toBe(from);
+        }
+        await userEvent.keyboard('{Enter}');
+        await expect.poll(() => menuButton('2019년')).toBeDefined();
+        const years = menuButton('연도별')!.parentElement!;
+        const firstChild = years.querySelectorAll('.menu-button')[1]!;
+        expect(firstChild.textContent).toBe('전체');
+        const menu = document.querySelector('.side-menu')!.getBoundingClientRect();
+        const shown = () => {
+          const child = firstChild.getBoundingClientRect();
+          const top = Math.max(menu.top, 0.05 * H);
+          return child.top >= top && child.bottom <= Math.min(menu.bottom, 0.95 * H);
+        };
+        await expect.poll(shown).toBe(true);
+      } finally {
+        await page.viewport(1280, 720);
+      }
+    },
+  );
 
   it('keeps the focus frame of an entry at the scroll edge inside the menu', async () => {
     await open('Drama', createFakeApi({ list: pagedList(20) }));

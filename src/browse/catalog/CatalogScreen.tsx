@@ -10,9 +10,9 @@ import { MenuGridLayout, MenuGridPosters } from '../../ui/MenuGridLayout';
 import { showsList } from '../../ui/pagedList';
 import { MenuButton, revealInMenu } from '../../ui/SideMenu';
 import { LoadingBlock } from '../../ui/Spinner';
-import { useScreenUnit } from '../../ui/useScreen';
+import { useScreenUnit } from '../../shell/useScreen';
 import type { CategoryDefinition } from './categories';
-import { entryLabel, isGroup, isHighlighted } from './menu';
+import { entryAria, entryLabel, isGroup, isHighlighted } from './menu';
 import { useCatalog, type Catalog } from './useCatalog';
 
 /** The end of the grid is near when the rest is at most this share of the window's height. */
@@ -70,6 +70,7 @@ export function CatalogScreen({
             focusKey={`${definition.route}-grid`}
             onPress={openDetails}
             onEndReached={catalog.loadMore}
+            onDownFromLastRow={catalog.downFromLastRow}
             endThreshold={END_THRESHOLD}
           />
         ) : (
@@ -100,12 +101,14 @@ function CatalogMenu({ definition, catalog, unit, onPressEntry }: CatalogMenuPro
 
   return menu.map((entry, position) => {
     const open = expanded[position] === true;
+    const highlighted = isHighlighted(entry, vector, false);
     return (
       <div key={position} className="side-menu-group">
         <MenuButton
           focusKey={entryKey(definition, position)}
           label={entryLabel(entry)}
-          highlighted={isHighlighted(entry, vector, false)}
+          highlighted={highlighted}
+          aria={entryAria(entry, highlighted, open)}
           onPress={() => {
             if (isGroup(entry) && !open) setOpened({ position });
             onPressEntry(position);
@@ -122,22 +125,28 @@ function CatalogMenu({ definition, catalog, unit, onPressEntry }: CatalogMenuPro
           }
         />
         {open
-          ? entry.child?.map((child, childPosition) => (
-              <div
-                key={childPosition}
-                className="side-menu-child"
-                ref={position === opened?.position && childPosition === 0 ? firstChild : undefined}
-              >
-                <MenuButton
-                  focusKey={`${entryKey(definition, position)}-${childPosition}`}
-                  label={entryLabel(child)}
-                  highlighted={isHighlighted(child, vector, true)}
-                  onPress={() => catalog.pressChild(position, childPosition)}
-                  unit={unit}
-                  variant="plain"
-                />
-              </div>
-            ))
+          ? entry.child?.map((child, childPosition) => {
+              const childHighlighted = isHighlighted(child, vector, true);
+              return (
+                <div
+                  key={childPosition}
+                  className="side-menu-child"
+                  ref={
+                    position === opened?.position && childPosition === 0 ? firstChild : undefined
+                  }
+                >
+                  <MenuButton
+                    focusKey={`${entryKey(definition, position)}-${childPosition}`}
+                    label={entryLabel(child)}
+                    highlighted={childHighlighted}
+                    aria={{ 'aria-pressed': childHighlighted }}
+                    onPress={() => catalog.pressChild(position, childPosition)}
+                    unit={unit}
+                    variant="plain"
+                  />
+                </div>
+              );
+            })
           : null}
       </div>
     );

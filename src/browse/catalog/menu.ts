@@ -111,3 +111,16 @@ export function isHighlighted(entry: MenuEntry, vector: FilterVector, isChild: b
   if (!isChild && entry.Lvalue === '') return false;
   return vector[entry.arrayseq] === entry.Lvalue;
 }
+
+/**
+ * What a screen reader hears of a top-level entry's state: a group is open or closed, a value
+ * entry is the selected filter or not; the search entry has no state.
+ */
+export function entryAria(
+  entry: MenuEntry,
+  highlighted: boolean,
+  open: boolean,
+): { 'aria-expanded'?: boolean; 'aria-pressed'?: boolean } {
+  if (isGroup(entry)) return { 'aria-expanded': open };
+  return entry.arrayseq === undefined ? {} : { 'aria-pressed': highlighted };
+}

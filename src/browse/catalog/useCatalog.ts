@@ -33,6 +33,8 @@ export interface Catalog {
   pressEntry(position: number): boolean;
   pressChild(position: number, childPosition: number): void;
   loadMore(): void;
+  /** Down on the last loaded row: the next page, unless one is on its way or the last was empty. */
+  downFromLastRow(): void;
 }
 
 export function useCatalog(definition: CategoryDefinition): Catalog {
@@ -46,7 +48,7 @@ export function useCatalog(definition: CategoryDefinition): Catalog {
     toasts: useMemo(() => catalogToasts(definition), [definition]),
     opening: { query: definition.initialVector, options: { spinner: true } },
   });
-  const { replace, appendPage } = list;
+  const { replace, appendPage, mayAskNextPage } = list;
 
   const run = useCallback(
     (step: Step) => {
@@ -57,6 +59,8 @@ export function useCatalog(definition: CategoryDefinition): Catalog {
     },
     [replace, appendPage],
   );
+
+  const loadMore = useCallback(() => run(loadMoreStep(current.current)), [run]);
 
   return {
     menu,
@@ -74,6 +78,9 @@ export function useCatalog(definition: CategoryDefinition): Catalog {
         run(pressChild(current.current, position, childPosition)),
       [run],
     ),
-    loadMore: useCallback(() => run(loadMoreStep(current.current)), [run]),
+    loadMore,
+    downFromLastRow: useCallback(() => {
+      if (mayAskNextPage()) loadMore();
+    }, [mayAskNextPage, loadMore]),
   };
 }

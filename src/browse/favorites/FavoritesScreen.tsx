@@ -9,7 +9,7 @@ import { useInitialFocus } from '../../ui/focus';
 import { MenuGridLayout, MenuGridPosters } from '../../ui/MenuGridLayout';
 import { MenuButton } from '../../ui/SideMenu';
 import { LoadingBlock } from '../../ui/Spinner';
-import { useScreenUnit } from '../../ui/useScreen';
+import { useScreenUnit } from '../../shell/useScreen';
 import {
   SUBSCRIPTION_KINDS,
   favoritesRegion,
@@ -49,6 +49,7 @@ export const FavoritesScreen: ScreenComponent<'Favorites'> = ({ params }) => {
           focusKey={kindKey(position)}
           label={kindLabel(entry, vector, list.items.length)}
           highlighted={isKindHighlighted(entry, vector)}
+          aria={{ 'aria-pressed': isKindHighlighted(entry, vector) }}
           onPress={() => favorites.pressKind(position)}
           unit={u}
         />
@@ -69,6 +70,7 @@ export const FavoritesScreen: ScreenComponent<'Favorites'> = ({ params }) => {
               focusKey="favorites-grid"
               onPress={openDetails}
               onEndReached={favorites.loadMore}
+              onDownFromLastRow={favorites.downFromLastRow}
               endThreshold={END_THRESHOLD}
             />
           ) : null}

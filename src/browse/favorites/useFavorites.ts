@@ -24,12 +24,17 @@ export function useFavorites(mbid: string) {
     toasts: TOASTS,
     opening: { query: INITIAL_FAVORITES_VECTOR, options: { spinner: true } },
   });
-  const { replace, appendPage } = list;
+  const { replace, appendPage, mayAskNextPage } = list;
 
   const select = useCallback((next: FavoritesVector) => {
     current.current = next;
     setVector(next);
   }, []);
+  const loadMore = useCallback(() => {
+    const next = nextFavoritesPage(current.current);
+    select(next);
+    appendPage(next);
+  }, [select, appendPage]);
 
   return {
     vector,
@@ -44,10 +49,10 @@ export function useFavorites(mbid: string) {
       },
       [select, replace],
     ),
-    loadMore: useCallback(() => {
-      const next = nextFavoritesPage(current.current);
-      select(next);
-      appendPage(next);
-    }, [select, appendPage]),
+    loadMore,
+    /** Down on the last loaded row: the next page, unless one is on its way or the last was empty. */
+    downFromLastRow: useCallback(() => {
+      if (mayAskNextPage()) loadMore();
+    }, [mayAskNextPage, loadMore]),
   };
 }

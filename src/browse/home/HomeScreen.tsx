@@ -24,7 +24,7 @@ import { createHomeExitCounter, HOME_EXIT_TOAST } from './homeExitCounter';
 import { useBackHandler, useIsFocused, useNavigation } from '../../shell/navigation';
 import { BrowsingFrame } from '../../ui/BrowsingFrame';
 import { FocusButton, useInitialFocus } from '../../ui/focus';
-import { useScreenUnit } from '../../ui/useScreen';
+import { useScreenUnit } from '../../shell/useScreen';
 import {
   answerText,
   buttonBackground,
@@ -100,7 +100,7 @@ export const HomeScreen: ScreenComponent<'Home'> = ({ params }) => {
               label={label}
               unit={u}
               style={{ width: 0.25 * u, height: 0.25 * u, borderRadius: radius }}
-              background={buttonBackground(route, lastPressed)}
+              lastPressed={lastPressed}
               onPress={() => openCategory(route)}
             />
           ))}
@@ -114,7 +114,7 @@ export const HomeScreen: ScreenComponent<'Home'> = ({ params }) => {
             margin: `${0.02 * u}px ${0.3 * u}px ${0.02 * u}px ${0.02 * u}px`,
             borderRadius: radius,
           }}
-          background={buttonBackground('Favorites', lastPressed)}
+          lastPressed={lastPressed}
           onPress={openFavorites}
         />
       </div>
@@ -134,14 +134,14 @@ function LauncherButton({
   label,
   unit,
   style,
-  background,
+  lastPressed,
   onPress,
 }: {
   route: LauncherRoute;
   label: string;
   unit: number;
   style: CSSProperties;
-  background: string;
+  lastPressed: LauncherRoute | '';
   onPress(): void;
 }) {
   const Glyph = GLYPHS[route];
@@ -149,7 +149,9 @@ function LauncherButton({
     <FocusButton
       focusKey={homeButtonKey(route)}
       className="home-button"
-      style={{ ...style, background }}
+      style={{ ...style, background: buttonBackground(route, lastPressed) }}
+      // The button pressed last is drawn lighter; a screen reader hears it as the current one.
+      aria={route === lastPressed ? { 'aria-current': 'true' } : {}}
       onPress={onPress}
     >
       <Glyph style={{ fontSize: 0.13 * unit, color: 'white' }} />

@@ -13,8 +13,8 @@ import { FocusButton, useInitialFocus } from '../../ui/focus';
 import { PosterGrid, type PosterGridHandle } from '../../ui/PosterGrid';
 import { showsList } from '../../ui/pagedList';
 import { LoadingBlock } from '../../ui/Spinner';
-import { useScreenSize } from '../../ui/useScreen';
-import { screenUnit } from '../../ui/screenUnit';
+import { useScreenSize } from '../../shell/useScreen';
+import { screenUnit } from '../../platform/screen';
 import { KEYS_PER_ROW, SEARCH_KEYS, appendKey, deleteLast, keyBoxes } from './searchKeys';
 import { useSearch } from './useSearch';
 import './search.css';
@@ -75,7 +75,7 @@ export const SearchScreen: ScreenComponent<'Search'> = ({ params }) => {
           <KeywordInput keyword={keyword} onChange={setKeyword} unit={u} />
           <FocusButton
             focusKey="search-delete"
-            label="delete"
+            label="삭제"
             className="search-delete"
             style={{ width: 0.19 * u, height: 0.1 * u }}
             onPress={() => setKeyword(deleteLast)}
@@ -83,7 +83,12 @@ export const SearchScreen: ScreenComponent<'Search'> = ({ params }) => {
             <DeleteIcon style={{ fontSize: 0.06 * u }} />
           </FocusButton>
         </div>
-        <div className="search-keys" style={{ width: 0.65 * u, height: 0.52 * u }}>
+        <div
+          className="search-keys"
+          role="group"
+          aria-label="글자 입력"
+          style={{ width: 0.65 * u, height: 0.52 * u }}
+        >
           {SEARCH_KEYS.map((key, at) => (
             <FocusButton
               key={key}
@@ -121,7 +126,7 @@ export const SearchScreen: ScreenComponent<'Search'> = ({ params }) => {
       >
         {showsGrid ? (
           <PosterGrid
-            ref={grid}
+            handle={grid}
             items={items}
             columns={4}
             tile={tile}
@@ -153,7 +158,7 @@ function KeywordInput({
       ref={ref}
       className={focused ? 'search-input focusable is-focused' : 'search-input focusable'}
       value={keyword}
-      aria-label="keyword"
+      aria-label="검색어"
       onChange={(event) => onChange(event.target.value)}
       style={{ width: 0.445 * unit, height: 0.095 * unit, fontSize: 0.045 * unit }}
     />

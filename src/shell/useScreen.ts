@@ -1,8 +1,7 @@
 // Readers of the screen's size. Some screens read it once when they open, others follow it.
 import { useEffect, useState } from 'react';
-import { usePlatform } from '../shell/AppProviders';
-import type { ScreenSize } from '../platform/screen';
-import { screenUnit } from './screenUnit';
+import { usePlatform } from './AppProviders';
+import { screenUnit, type ScreenSize } from '../platform/screen';
 
 /** The screen size, read once when the caller mounts, or followed when `follow` is set. */
 export function useScreenSize(follow = false): ScreenSize {

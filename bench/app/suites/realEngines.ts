@@ -1,0 +1,72 @@
+// Figures from real old Chromium builds, set beside the same run's modern figures. The engines
+// and their driver come from elsewhere (`RealEngines`); without them the figures read "not
+// measured" with the reason.
+import { failed, single } from '../figures';
+import { log, TV_CPU, type BenchContext } from '../context';
+import type { StartupResults } from './startup';
+
+/** One fresh start (empty profile) of the app on a real engine, measured up to the login form. */
+export interface RealEngineStart {
+  /** Script bytes (gzip -9) the engine fetched before the login form was painted. */
+  scriptBytes: number;
+  /** Navigation start → the login form painted. */
+  loginPaintedMs: number;
+}
+
+export interface RealEngines {
+  /** Opens the app at `origin` on the named engine with the CPU slowed `cpuRate` times. */
+  freshStart(
+    engine: 'chromium-64' | 'chromium-68',
+    origin: string,
+    cpuRate: number,
+  ): Promise<RealEngineStart>;
+}
+
+const KB = 1000;
+
+const bytesHeading = {
+  name: 'startup JS reaching real Chromium 64 before the login form (gzip -9)',
+  goal: { max: 90 },
+  goalText: '≤ 90 KB, = what it runs',
+  unit: ' KB',
+};
+const paintHeading = {
+  name: `login form painted, real Chromium 68 ÷ modern engine, ${TV_CPU}× (same run)`,
+  goal: { max: 1.3 },
+  goalText: '≤ 1.3×',
+  unit: '×',
+};
+
+export async function realEngineSuite(
+  bench: BenchContext,
+  modern: StartupResults,
+  engines: RealEngines | undefined,
+): Promise<void> {
+  if (!engines) {
+    const reason = new Error('no real engines given to the benchmark (RealEngines in main.ts)');
+    bench.figures.push(failed(bytesHeading, reason), failed(paintHeading, reason));
+    return;
+  }
+  const { origin } = bench.stack;
+  try {
+    log('real Chromium 64: startup bytes');
+    const old = await engines.freshStart('chromium-64', origin, 1);
+    const runs = `engine without modules in Chromium here: ${(modern.withoutModulesBytes / KB).toFixed(1)} KB`;
+    bench.figures.push(single(bytesHeading, old.scriptBytes / KB, runs));
+  } catch (error) {
+    bench.figures.push(failed(bytesHeading, error));
+  }
+  try {
+    log(`real Chromium 68: login form at ${TV_CPU}×`);
+    const start = await engines.freshStart('chromium-68', origin, TV_CPU);
+    bench.figures.push(
+      single(
+        paintHeading,
+        start.loginPaintedMs / modern.firstFocusPaintedMs,
+        `${Math.round(start.loginPaintedMs)} ms ÷ ${Math.round(modern.firstFocusPaintedMs)} ms`,
+      ),
+    );
+  } catch (error) {
+    bench.figures.push(failed(paintHeading, error));
+  }
+}

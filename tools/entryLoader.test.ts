@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import type { Rollup } from 'vite';
+import { entryLoader, withEntryLoader } from './entryLoader';
+
+// index.html as the legacy plugin writes it for a build with both bundles
+const BOTH = `<!doctype html>
+<html lang="ko">
+  <head>
+    <script type="module" crossorigin src="/assets/index-m1.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-c1.css">
+    <script type="module">import'/assets/guard-1.js';import.meta.url;window.__vite_is_modern_browser=true</script>
+    <script type="module">!function(){if(window.__vite_is_modern_browser)return;document.body.appendChild(n)}();</script>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script nomodule>!function(){var e=document}();</script>
+    <script nomodule crossorigin id="vite-legacy-polyfill" src="/assets/polyfills-legacy-p1.js"></script>
+    <script nomodule crossorigin id="vite-legacy-entry" data-src="/assets/index-legacy-l1.js">System.import(document.getElementById('vite-legacy-entry').getAttribute('data-src'))</script>
+  </body>
+</html>`;
+
+// a packaged build: the legacy bundle alone, as classic scripts
+const PACKAGED = `<head></head><body><script crossorigin id="vite-legacy-polyfill" src="./assets/polyfills-legacy-p1.js"></script></body>`;
+
+describe('entry loader', () => {
+  it('leaves one inline check that imports the modern entry, and a fallback to the legacy one', () => {
+    const page = withEntryLoader(BOTH);
+    const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    // nothing else that an engine would fetch or run: no entry tag, no nomodule script
+    expect(scripts.map(([, attributes]) => attributes)).toEqual([' type="module"', '']);
+    const [check, fallback] = scripts.map(([, , body]) => body);
+    expect(check).toMatch(
+      /^if\(!import\.meta\.resolve\)throw 0;.*import\("\/assets\/index-m1\.js"\)$/,
+    );
+    expect(fallback).toContain('"/assets/polyfills-legacy-p1.js"');
+    expect(fallback).toContain('System.import("/assets/index-legacy-l1.js")');
+    expect(page).toContain('<link rel="stylesheet" crossorigin href="/assets/index-c1.css">');
+    expect(page).not.toContain('__vite_is_modern_browser');
+  });
+
+  it('keeps a page without a modern entry as it is, and refuses a page it does not recognise', () => {
+    expect(withEntryLoader(PACKAGED)).toBe(PACKAGED);
+    expect(() =>
+      withEntryLoader('<head><script type="module" crossorigin src="/a.js"></script></head>'),
+    ).toThrow(/legacy scripts/);
+  });
+
+  it("blanks the plugin's own check in the modern entry only, keeping every offset", () => {
+    const check = `import'data:text/javascript,if(!import.meta.resolve)throw Error("no")';`;
+    const chunk = (fileName: string, isEntry: boolean) =>
+      ({
+        type: 'chunk',
+        fileName,
+        isEntry,
+        code: `${check}export const a=1`,
+      }) as Rollup.OutputChunk;
+    const bundle = {
+      modern: chunk('assets/index-m1.js', true),
+      lazy: chunk('assets/later-x1.js', false),
+      legacy: chunk('assets/index-legacy-l1.js', true),
+    };
+    const generate = entryLoader().generateBundle as unknown as (
+      o: unknown,
+      b: typeof bundle,
+    ) => void;
+    generate.call({}, {}, bundle);
+    expect(bundle.modern.code).toBe(`${' '.repeat(check.length)}export const a=1`);
+    expect(bundle.lazy.code).toContain('data:text/javascript');
+    expect(bundle.legacy.code).toContain('data:text/javascript');
+  });
+});

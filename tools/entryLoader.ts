@@ -1,0 +1,78 @@
+// One decision in the page for which bundle an engine loads, so that no engine downloads an entry
+// it cannot run. The legacy plugin's own page lists the modern entry as a module script, which every
+// engine with modules fetches and parses, and falls back to the legacy bundle only after that failed.
+// Here a small inline module checks what the modern bundle needs (import.meta.resolve, dynamic
+// import, async generators) and only then imports the modern entry; an inline classic script loads
+// the polyfills and the legacy entry once the document is parsed, unless the module said "modern".
+// Engines without modules skip the module; engines whose modules lack those features stop at the check.
+// The plugin's own check inside the modern entry (a module imported from a data: address, which
+// the page's policy would refuse) is then redundant and is blanked out.
+import type { Plugin } from 'vite';
+
+const MODERN_FLAG = '__kavelModern';
+/** The legacy plugin's feature check at the head of the modern entry chunk. */
+const DATA_IMPORT = /import\s*'data:text\/javascript,[^']*';/g;
+
+const MODERN_ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+const LEGACY_POLYFILLS =
+  /<script nomodule crossorigin id="vite-legacy-polyfill" src="([^"]+)"><\/script>\s*/;
+const LEGACY_ENTRY =
+  /<script nomodule crossorigin id="vite-legacy-entry" data-src="([^"]+)">[\s\S]*?<\/script>\s*/;
+/** The plugin's inline scripts: its module-based detection and fallback, and a Safari 10 fix. */
+const PLUGIN_INLINE = [
+  /<script type="module">[^<]*__vite_is_modern_browser[^<]*<\/script>\s*/g,
+  /<script nomodule>[^<]*<\/script>\s*/g,
+];
+
+export interface EntryFiles {
+  modern: string;
+  polyfills: string;
+  legacy: string;
+}
+
+/** The two inline scripts that choose the bundle; their text is hashed into the page's policy. */
+export function loaderScripts({ modern, polyfills, legacy }: EntryFiles): string {
+  const check = `if(!import.meta.resolve)throw 0;(async function*(){})().next();window.${MODERN_FLAG}=1;import(${JSON.stringify(modern)})`;
+  const fallback =
+    `addEventListener("DOMContentLoaded",function(){if(window.${MODERN_FLAG})return;` +
+    `var s=document.createElement("script");s.src=${JSON.stringify(polyfills)};` +
+    `s.onload=function(){System.import(${JSON.stringify(legacy)})};document.body.appendChild(s)})`;
+  return `<script type="module">${check}</script>\n    <script>${fallback}</script>\n`;
+}
+
+/** The page with the legacy plugin's loading replaced by the loader; unchanged without a modern entry. */
+export function withEntryLoader(html: string): string {
+  const modern = MODERN_ENTRY.exec(html)?.[1];
+  if (!modern) return html; // a packaged build: classic scripts only, loaded as the plugin wrote them
+  const polyfills = LEGACY_POLYFILLS.exec(html)?.[1];
+  const legacy = LEGACY_ENTRY.exec(html)?.[1];
+  if (!polyfills || !legacy)
+    throw new Error('index.html: the legacy scripts are not where expected');
+  let page = html.replace(MODERN_ENTRY, '').replace(LEGACY_POLYFILLS, '').replace(LEGACY_ENTRY, '');
+  for (const pattern of PLUGIN_INLINE) page = page.replace(pattern, '');
+  return page
+    .replace('</head>', `${loaderScripts({ modern, polyfills, legacy })}  </head>`)
+    .replace(/\n\s*<\/body>/, '\n  </body>');
+}
+
+export function entryLoader(): Plugin {
+  return {
+    name: 'kavel-entry-loader',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'asset' && output.fileName.endsWith('.html')) {
+          output.source = withEntryLoader(String(output.source));
+        } else if (
+          output.type === 'chunk' &&
+          output.isEntry &&
+          !output.fileName.includes('-legacy')
+        ) {
+          // blanks of the same length, so that the source map still holds
+          output.code = output.code.replace(DATA_IMPORT, (check) => ' '.repeat(check.length));
+        }
+      }
+    },
+  };
+}
