@@ -83,6 +83,22 @@ async function backToHome(page: EnginePage): Promise<void> {
   await page.waitFor('only Home under the login screen', `${countOf('.screen')} === 2`);
 }
 
+/**
+ * Right from the menu into the grid. A person whose Right did nothing presses it again: so does
+ * this, and the matrix notes it.
+ */
+async function enterGrid(context: JourneyContext, screen: string): Promise<void> {
+  const { page } = context;
+  await page.press('ArrowRight');
+  const moved = await page
+    .waitFor('a tile focused', `${FOCUSED_VID} !== ''`, 3000)
+    .catch(() => false);
+  if (moved) return;
+  context.notes.push(`${screen}: the first Right from the menu did not reach the grid`);
+  await page.press('ArrowRight');
+  await page.waitFor('a tile focused after a second Right', `${FOCUSED_VID} !== ''`);
+}
+
 /** The service's list requests for one category's page. */
 const listRequests = (page: EnginePage, category: string, pageNumber: number) =>
   page.requests.filter((url) => {
@@ -170,16 +186,7 @@ const categorySteps: Step[] = CATEGORY_BUTTONS.map(({ label, route }) => ({
     const category = new URL(
       page.requests.filter((url) => url.includes('mode=list')).at(-1)!,
     ).searchParams.get('ca')!;
-    await page.press('ArrowRight');
-    // a person whose Right did nothing presses it again; the matrix notes it
-    const moved = await page
-      .waitFor('a tile focused', `${FOCUSED_VID} !== ''`, 3000)
-      .catch(() => false);
-    if (!moved) {
-      context.notes.push(`${route}: the first Right from the menu did not reach the grid`);
-      await page.press('ArrowRight');
-      await page.waitFor('a tile focused after a second Right', `${FOCUSED_VID} !== ''`);
-    }
+    await enterGrid(context, route);
     for (let row = 0; row < 12 && listRequests(page, category, 2).length === 0; row += 1) {
       await page.press('ArrowDown');
       await pause(150);
@@ -280,8 +287,7 @@ const favorites: Step = {
     const kinds = `${screenSelector('Favorites')} .menu-button`;
     await waitForScreen(page, 'Favorites');
     await page.waitFor('"구독 [20]"', `${textOf(kinds)} === '구독 [20]'`);
-    await page.press('ArrowRight');
-    await page.waitFor('a subscription focused', `${FOCUSED_VID} !== ''`);
+    await enterGrid(context, 'Favorites');
     for (let row = 0; row < 4; row += 1) {
       await page.press('ArrowDown');
       await pause(150);
