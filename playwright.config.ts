@@ -20,6 +20,8 @@ const TV_SIZES = [
 
 export default defineConfig({
   testDir: 'e2e',
+  // e2e/engines holds the real-engine journeys (their own runner) and node unit tests of it
+  testMatch: '*.spec.ts',
   // Playwright empties its output folder at each run; the journeys' own screenshots go to e2e/artifacts.
   outputDir: 'test-results',
   timeout: 120_000,

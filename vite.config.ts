@@ -5,6 +5,7 @@ import { koreanFontFamily } from './tools/fontPlugin.ts';
 import { buildSettingsFile } from './tools/buildSettingsPlugin.ts';
 import { entryLoader } from './tools/entryLoader.ts';
 import { frameworkAliases } from './tools/frameworkAliases.ts';
+import { typeofBigintRewrite } from './tools/typeofBigintRewrite.ts';
 
 // Packaged TV apps (tools/package.ts) load from a file or app origin: assets by relative path, and
 // only the classic-script bundle, since module scripts are fetched in CORS mode and a file-loaded
@@ -36,6 +37,7 @@ export default defineConfig({
       additionalLegacyPolyfills: ['abortcontroller-polyfill/dist/abortcontroller-polyfill-only'],
     }),
     entryLoader(),
+    typeofBigintRewrite(),
   ],
   // Only the KAVEL_* build settings reach the client bundle.
   envPrefix: 'KAVEL_',

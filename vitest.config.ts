@@ -19,6 +19,7 @@ export default mergeConfig(
               'server/**/*.test.ts',
               'tools/**/*.test.ts',
               'bench/**/*.test.ts',
+              'e2e/**/*.test.ts',
             ],
             exclude: ['**/*.browser.test.*', '**/node_modules/**'],
           },

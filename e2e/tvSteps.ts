@@ -44,7 +44,3 @@ export async function openShortDramaDetails(page: Page): Promise<void> {
     )
     .toBeGreaterThan(0);
 }
-
-/** The playback position of the player's video. */
-export const currentTime = (page: Page): Promise<number> =>
-  page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);

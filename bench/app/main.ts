@@ -12,6 +12,7 @@ import { floorSuite, gridSuite } from './suites/grid';
 import { playSuite } from './suites/play';
 import { startupSuite } from './suites/startup';
 import { realEngineSuite, type RealEngines } from './suites/realEngines';
+import { realEngines as engineDriver } from '../engines';
 import { log, type BenchContext } from './context';
 import { exitCode, renderMarkdown, renderTable, type Figure } from './table';
 
@@ -25,7 +26,7 @@ const load = () =>
     .join(' ')} on ${cpus().length} cores`;
 
 // The real old engines (Chromium 64, 68) and their DevTools driver plug in here.
-const realEngines: RealEngines | undefined = undefined;
+const realEngines: RealEngines | undefined = engineDriver;
 
 async function main() {
   const started = Date.now();

@@ -111,7 +111,9 @@ export function securityHeaders(policy: string): Record<string, string> {
   return {
     'content-security-policy': policy,
     'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
+    // Not "no-referrer": under it Chromium 68 and older send "Origin: null" on the page's own POSTs,
+    // which the relay takes for a file-loaded package. Other origins still get no referrer.
+    'referrer-policy': 'same-origin',
     'x-frame-options': 'DENY',
   };
 }

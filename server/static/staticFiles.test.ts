@@ -177,7 +177,7 @@ describe('security headers', () => {
       const { headers } = await get(path);
       expect(headers).toMatchObject({
         'x-content-type-options': 'nosniff',
-        'referrer-policy': 'no-referrer',
+        'referrer-policy': 'same-origin',
         'x-frame-options': 'DENY',
       });
       const policy = String(headers['content-security-policy']);
