@@ -1,6 +1,5 @@
 // Spatial navigation for the remote: D-pad moves focus between focusables of the top screen.
 import {
-  GetBoundingClientRectAdapter,
   doesFocusableExist,
   init,
   setFocus,
@@ -16,6 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useIsFocused } from '../shell/navigation';
+import { UnliftedLayoutAdapter } from './focusLayout';
 import { useLatest } from './useLatest';
 
 let initialised = false;
@@ -25,9 +25,8 @@ export function initSpatialNavigation(): void {
   initialised = true;
   // DOM focus follows the spatial focus, so the browser scrolls the focused element into view
   // and text inputs receive typing. Layout is read with one getBoundingClientRect per focusable
-  // instead of walking each one's offsetParent chain (the library's newer form of
-  // `useGetBoundingClientRect: true`).
-  init({ shouldFocusDOMNode: true, throttle: 0, layoutAdapter: GetBoundingClientRectAdapter });
+  // instead of walking each one's offsetParent chain, without the focus lift's scale.
+  init({ shouldFocusDOMNode: true, throttle: 0, layoutAdapter: UnliftedLayoutAdapter });
 }
 
 /** Moves the focus to `focusKey` once the calling screen is on top and the key exists. */
