@@ -25,10 +25,16 @@ export function scaleOfTransform(transform: string): { x: number; y: number } {
   return x > 0 && y > 0 ? { x, y } : { x: 1, y: 1 };
 }
 
-/** The drawn box scaled back by `scale` about its centre. */
-export function unscaledBox(drawn: Box, scale: { x: number; y: number }): Box {
-  const width = drawn.width / scale.x;
-  const height = drawn.height / scale.y;
+// The computed transform carries about six digits, so the box scaled back by it may reach a few
+// thousandths of a pixel over its neighbour's edge; it is taken this much inside (far below a pixel).
+const SCALED_SLACK_PX = 0.05;
+
+/** The drawn box scaled back about its centre by the scale of the node's own `transform`. */
+export function unscaledBox(drawn: Box, transform: string): Box {
+  const scale = scaleOfTransform(transform);
+  if (scale.x === 1 && scale.y === 1) return drawn;
+  const width = drawn.width / scale.x - 2 * SCALED_SLACK_PX;
+  const height = drawn.height / scale.y - 2 * SCALED_SLACK_PX;
   return {
     left: drawn.left + (drawn.width - width) / 2,
     top: drawn.top + (drawn.height - height) / 2,
@@ -40,17 +46,9 @@ export function unscaledBox(drawn: Box, scale: { x: number; y: number }): Box {
 const NO_BOX: Box = { left: 0, top: 0, width: 0, height: 0 };
 
 export function measureFocusable(node: HTMLElement | null): FocusableComponentLayout {
-  const drawn: Box = node?.getBoundingClientRect() ?? NO_BOX;
-  // offsetWidth/offsetHeight round the laid-out size; more than that apart, the node is scaled
-  // (the style is read only then: it is the focused control, not every tile).
-  const scaled =
-    node &&
-    typeof node.offsetWidth === 'number' &&
-    (Math.abs(drawn.width - node.offsetWidth) > 0.5 ||
-      Math.abs(drawn.height - node.offsetHeight) > 0.5);
-  const box = scaled
-    ? unscaledBox(drawn, scaleOfTransform(getComputedStyle(node).transform))
-    : drawn;
+  const box = node
+    ? unscaledBox(node.getBoundingClientRect(), getComputedStyle(node).transform)
+    : NO_BOX;
   return {
     x: box.left,
     y: box.top,
