@@ -1,6 +1,6 @@
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { userEvent } from 'vitest/browser';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderStack } from '../testing/renderStack';
 import { FocusButton, useInitialFocus } from './focus';
 
@@ -38,4 +38,41 @@ describe('spatial navigation beside a lifted control', () => {
       await expect.poll(() => focused()?.textContent).toBe('first');
     },
   );
+});
+
+describe('the initial focus of a screen, a frame after it opens', () => {
+  it.each([
+    { pressed: 'nothing', keys: '', lands: 'c' },
+    { pressed: 'Right on the control shown focused', keys: '{ArrowRight}', lands: 'b' },
+  ])('with $pressed before that frame, lands on $lands', async ({ keys, lands }) => {
+    await setFocus('between-tests');
+    // the frames stand still until the test lets them run (a slow set)
+    const held: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => held.push(callback));
+    try {
+      function Row() {
+        useInitialFocus('c');
+        return ['a', 'b', 'c'].map((key) => (
+          <FocusButton key={key} focusKey={key}>
+            {key}
+          </FocusButton>
+        ));
+      }
+      await renderStack({ routes: { Login: Row } });
+      const focused = () => document.activeElement?.textContent;
+      // before its own initial focus, the screen shows the focus on its first control
+      await expect.poll(focused).toBe('a');
+      if (keys) {
+        await userEvent.keyboard(keys);
+        await expect.poll(focused).toBe(lands);
+      }
+      for (const callback of held.splice(0)) callback(performance.now());
+      await expect.poll(focused).toBe(lands);
+      // and it stays there
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(focused()).toBe(lands);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
 });

@@ -1,12 +1,15 @@
 // Spatial navigation for the remote: D-pad moves focus between focusables of the top screen.
 import {
+  FocusContext,
   doesFocusableExist,
+  getCurrentFocusKey,
   init,
   setFocus,
   useFocusable,
   type UseFocusableConfig,
 } from '@noriginmedia/norigin-spatial-navigation';
 import {
+  useContext,
   useEffect,
   useRef,
   type AriaAttributes,
@@ -29,28 +32,45 @@ export function initSpatialNavigation(): void {
   init({ shouldFocusDOMNode: true, throttle: 0, layoutAdapter: UnliftedLayoutAdapter });
 }
 
-/** Moves the focus to `focusKey` once the calling screen is on top and the key exists. */
+/**
+ * Moves the focus to `focusKey` once the calling screen is on top and the key exists, unless a key
+ * pressed meanwhile has already moved the focus onto a control: the member's move stands.
+ */
 export function useInitialFocus(focusKey: string, ready = true): void {
   const screenFocused = useIsFocused();
+  const container = useContext(FocusContext);
   const done = useRef(false);
   useEffect(() => {
     if (!screenFocused || !ready || done.current) return;
     let frame = 0;
     let tries = 0;
+    let keyed = false;
+    const onKey = () => {
+      keyed = true;
+    };
+    window.addEventListener('keydown', onKey, true);
     const attempt = () => {
-      if (doesFocusableExist(focusKey)) {
+      const current = getCurrentFocusKey();
+      if (keyed && current !== container && doesFocusableExist(current)) {
+        done.current = true;
+      } else if (doesFocusableExist(focusKey)) {
         done.current = true;
         setFocus(focusKey);
       } else if ((tries += 1) < 30) {
         frame = requestAnimationFrame(attempt);
+        return;
       }
+      window.removeEventListener('keydown', onKey, true);
     };
     // Strict mode runs this effect, its clean-up and the effect again at once; the focus set by
     // the first run would be lost when its focusables unregister. The next frame sees the
     // screen as it stays.
     frame = requestAnimationFrame(attempt);
-    return () => cancelAnimationFrame(frame);
-  }, [screenFocused, ready, focusKey]);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('keydown', onKey, true);
+    };
+  }, [screenFocused, ready, focusKey, container]);
 }
 
 /** Moves the focus now, but only while the calling screen is the top one. */
