@@ -50,6 +50,17 @@ async function untilReady(origin: string): Promise<void> {
   throw new Error(`${origin} never ready`);
 }
 
+/** The `pid args` lines of a process's children. */
+const childrenOf = (pid: number | undefined) =>
+  execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' })
+    .trim()
+    .split('\n');
+
+const workersOf = (pid: number | undefined) =>
+  childrenOf(pid)
+    .filter((line) => line.includes('main.js'))
+    .map((line) => Number(line.trim().split(' ')[0]));
+
 describe('refusals at start: one line naming the setting or file and what to do', () => {
   const FOR_8788 = JSON.stringify(
     buildSettingsOf({ KAVEL_SERVICE_ORIGIN: 'http://127.0.0.1:8788', KAVEL_CLIENT_KEY: KEY }),
@@ -164,14 +175,8 @@ describe('running', () => {
     await server.line(/^Demo logins:/);
     const origin = `http://127.0.0.1:${given.KAVEL_PORT}`;
     await untilReady(origin);
-    const children = () =>
-      execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(server?.pid)], { encoding: 'utf8' })
-        .trim()
-        .split('\n');
-    const workers = () =>
-      children()
-        .filter((line) => line.includes('main.js'))
-        .map((line) => Number(line.trim().split(' ')[0]));
+    const children = () => childrenOf(server?.pid);
+    const workers = () => workersOf(server?.pid);
     expect(children().filter((line) => line.includes('demo-process.js'))).toHaveLength(1);
     const [first, second] = workers();
     expect(workers()).toHaveLength(2);
@@ -208,5 +213,35 @@ describe('running', () => {
       }
     };
     expect(left.filter(alive)).toEqual([]);
+  }, 30_000);
+
+  it('answers every connection that arrives while a worker dies and the primary is held up', async () => {
+    // An answer that does not come in 3 s does not come at all.
+    const ask = (origin: string) =>
+      request(`${origin}/healthz`, { reset: true, headersTimeout: 3000 })
+        .then(async (answer) => {
+          await answer.body.text();
+          return String(answer.statusCode);
+        })
+        .catch((error: Error & { code?: string }) => error.code ?? error.message);
+    const outcomes: string[] = [];
+    // A few fresh servers, each with both workers listening when the first dies.
+    for (let round = 0; round < 3; round++) {
+      const given = await settings();
+      server = runServer(await serverFolder(BUILT_APP), ['--workers', '2'], given);
+      await server.line(/^Demo logins:/);
+      const primary = server.pid;
+      const [dying] = workersOf(primary);
+      // The primary learns of the death only after new connections are there, as on a busy machine.
+      process.kill(primary, 'SIGSTOP');
+      process.kill(dying ?? 0, 'SIGKILL');
+      const asked = Array.from({ length: 6 }, () => ask(`http://127.0.0.1:${given.KAVEL_PORT}`));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      process.kill(primary, 'SIGCONT');
+      outcomes.push(...(await Promise.all(asked)));
+      server.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+    }
+    expect(outcomes.filter((outcome) => outcome !== '200')).toEqual([]);
   }, 30_000);
 });

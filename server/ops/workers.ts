@@ -23,6 +23,9 @@ export async function startWorkers(
   env: Record<string, string>,
   note: (message: string) => void,
 ): Promise<WorkerPool> {
+  // The workers accept from the shared socket themselves. Handed out by the primary instead, a
+  // connection sent to a worker that dies before it answers the handoff stays open and unanswered.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const live = new Set<Worker>();
   let stopping = false;
   let delay = 0;

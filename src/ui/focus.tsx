@@ -1,13 +1,15 @@
 // Spatial navigation for the remote: D-pad moves focus between focusables of the top screen.
 import {
-  GetBoundingClientRectAdapter,
+  FocusContext,
   doesFocusableExist,
+  getCurrentFocusKey,
   init,
   setFocus,
   useFocusable,
   type UseFocusableConfig,
 } from '@noriginmedia/norigin-spatial-navigation';
 import {
+  useContext,
   useEffect,
   useRef,
   type AriaAttributes,
@@ -16,6 +18,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useIsFocused } from '../shell/navigation';
+import { UnliftedLayoutAdapter } from './focusLayout';
 import { useLatest } from './useLatest';
 
 let initialised = false;
@@ -25,33 +28,49 @@ export function initSpatialNavigation(): void {
   initialised = true;
   // DOM focus follows the spatial focus, so the browser scrolls the focused element into view
   // and text inputs receive typing. Layout is read with one getBoundingClientRect per focusable
-  // instead of walking each one's offsetParent chain (the library's newer form of
-  // `useGetBoundingClientRect: true`).
-  init({ shouldFocusDOMNode: true, throttle: 0, layoutAdapter: GetBoundingClientRectAdapter });
+  // instead of walking each one's offsetParent chain, without the focus lift's scale.
+  init({ shouldFocusDOMNode: true, throttle: 0, layoutAdapter: UnliftedLayoutAdapter });
 }
 
-/** Moves the focus to `focusKey` once the calling screen is on top and the key exists. */
+/**
+ * Moves the focus to `focusKey` once the calling screen is on top and the key exists, unless a key
+ * pressed meanwhile has already moved the focus onto a control: the member's move stands.
+ */
 export function useInitialFocus(focusKey: string, ready = true): void {
   const screenFocused = useIsFocused();
+  const container = useContext(FocusContext);
   const done = useRef(false);
   useEffect(() => {
     if (!screenFocused || !ready || done.current) return;
     let frame = 0;
     let tries = 0;
+    let keyed = false;
+    const onKey = () => {
+      keyed = true;
+    };
+    window.addEventListener('keydown', onKey, true);
     const attempt = () => {
-      if (doesFocusableExist(focusKey)) {
+      const current = getCurrentFocusKey();
+      if (keyed && current !== container && doesFocusableExist(current)) {
+        done.current = true;
+      } else if (doesFocusableExist(focusKey)) {
         done.current = true;
         setFocus(focusKey);
       } else if ((tries += 1) < 30) {
         frame = requestAnimationFrame(attempt);
+        return;
       }
+      window.removeEventListener('keydown', onKey, true);
     };
     // Strict mode runs this effect, its clean-up and the effect again at once; the focus set by
     // the first run would be lost when its focusables unregister. The next frame sees the
     // screen as it stays.
     frame = requestAnimationFrame(attempt);
-    return () => cancelAnimationFrame(frame);
-  }, [screenFocused, ready, focusKey]);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('keydown', onKey, true);
+    };
+  }, [screenFocused, ready, focusKey, container]);
 }
 
 /** Moves the focus now, but only while the calling screen is the top one. */

@@ -1,0 +1,78 @@
+import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
+import { userEvent } from 'vitest/browser';
+import { describe, expect, it, vi } from 'vitest';
+import { renderStack } from '../testing/renderStack';
+import { FocusButton, useInitialFocus } from './focus';
+
+const scaleOf = (element: Element) => new DOMMatrix(getComputedStyle(element).transform).a;
+
+describe('spatial navigation beside a lifted control', () => {
+  it.each([
+    { layout: 'row', forth: '{ArrowRight}', back: '{ArrowLeft}' },
+    { layout: 'column', forth: '{ArrowDown}', back: '{ArrowUp}' },
+  ] as const)(
+    'moves from a fully lifted control to the one touching it ($layout)',
+    async ({ layout, forth, back }) => {
+      await setFocus('between-tests');
+      function Touching() {
+        useInitialFocus('first');
+        // no gap: the lift of the focused control reaches over its neighbour's edge
+        return (
+          <div style={{ display: 'flex', flexDirection: layout, alignItems: 'flex-start' }}>
+            <FocusButton focusKey="first">first</FocusButton>
+            <FocusButton focusKey="second">second</FocusButton>
+          </div>
+        );
+      }
+      await renderStack({ routes: { Login: Touching } });
+      const focused = () => document.activeElement;
+      await expect.poll(() => focused()?.textContent).toBe('first');
+      // the lift has run its course
+      await expect.poll(() => focused()!.getAnimations().length).toBe(0);
+      expect(scaleOf(focused()!)).toBeCloseTo(1.04);
+
+      await userEvent.keyboard(forth);
+      await expect.poll(() => focused()?.textContent).toBe('second');
+      await expect.poll(() => focused()!.getAnimations().length).toBe(0);
+      await userEvent.keyboard(back);
+      await expect.poll(() => focused()?.textContent).toBe('first');
+    },
+  );
+});
+
+describe('the initial focus of a screen, a frame after it opens', () => {
+  it.each([
+    { pressed: 'nothing', keys: '', lands: 'c' },
+    { pressed: 'Right on the control shown focused', keys: '{ArrowRight}', lands: 'b' },
+  ])('with $pressed before that frame, lands on $lands', async ({ keys, lands }) => {
+    await setFocus('between-tests');
+    // the frames stand still until the test lets them run (a slow set)
+    const held: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => held.push(callback));
+    try {
+      function Row() {
+        useInitialFocus('c');
+        return ['a', 'b', 'c'].map((key) => (
+          <FocusButton key={key} focusKey={key}>
+            {key}
+          </FocusButton>
+        ));
+      }
+      await renderStack({ routes: { Login: Row } });
+      const focused = () => document.activeElement?.textContent;
+      // before its own initial focus, the screen shows the focus on its first control
+      await expect.poll(focused).toBe('a');
+      if (keys) {
+        await userEvent.keyboard(keys);
+        await expect.poll(focused).toBe(lands);
+      }
+      for (const callback of held.splice(0)) callback(performance.now());
+      await expect.poll(focused).toBe(lands);
+      // and it stays there
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(focused()).toBe(lands);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});

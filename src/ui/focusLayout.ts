@@ -1,0 +1,69 @@
+// Where spatial navigation sees a focusable: its box without its own scale, about the centre where
+// it is drawn. The focus lift scales the focused control; measured as drawn, a lifted control
+// would overlap the neighbour it touches, and a move towards that neighbour would find nothing.
+import {
+  BaseWebAdapter,
+  type FocusableComponent,
+  type FocusableComponentLayout,
+} from '@noriginmedia/norigin-spatial-navigation';
+
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The horizontal and vertical scale of a computed `transform` ('none', matrix() or matrix3d()). */
+export function scaleOfTransform(transform: string): { x: number; y: number } {
+  const values = /^matrix(3d)?\(([^)]*)\)$/.exec(transform);
+  if (!values) return { x: 1, y: 1 };
+  const m = values[2]!.split(',').map(Number);
+  const [a, b, c, d] = values[1] ? [m[0], m[1], m[4], m[5]] : [m[0], m[1], m[2], m[3]];
+  const x = Math.hypot(a!, b!);
+  const y = Math.hypot(c!, d!);
+  return x > 0 && y > 0 ? { x, y } : { x: 1, y: 1 };
+}
+
+// The computed transform carries about six digits, so the box scaled back by it may reach a few
+// thousandths of a pixel over its neighbour's edge; it is taken this much inside (far below a pixel).
+const SCALED_SLACK_PX = 0.05;
+
+/** The drawn box scaled back about its centre by the scale of the node's own `transform`. */
+export function unscaledBox(drawn: Box, transform: string): Box {
+  const scale = scaleOfTransform(transform);
+  if (scale.x === 1 && scale.y === 1) return drawn;
+  const width = drawn.width / scale.x - 2 * SCALED_SLACK_PX;
+  const height = drawn.height / scale.y - 2 * SCALED_SLACK_PX;
+  return {
+    left: drawn.left + (drawn.width - width) / 2,
+    top: drawn.top + (drawn.height - height) / 2,
+    width,
+    height,
+  };
+}
+
+const NO_BOX: Box = { left: 0, top: 0, width: 0, height: 0 };
+
+export function measureFocusable(node: HTMLElement | null): FocusableComponentLayout {
+  const box = node
+    ? unscaledBox(node.getBoundingClientRect(), getComputedStyle(node).transform)
+    : NO_BOX;
+  return {
+    x: box.left,
+    y: box.top,
+    left: box.left,
+    top: box.top,
+    width: box.width,
+    height: box.height,
+    right: box.left + box.width,
+    bottom: box.top + box.height,
+    node: node as HTMLElement,
+  };
+}
+
+/** One getBoundingClientRect per focusable, as the library's own rect adapter, but unscaled. */
+export class UnliftedLayoutAdapter extends BaseWebAdapter {
+  override measureLayout = (component: FocusableComponent): Promise<FocusableComponentLayout> =>
+    Promise.resolve(measureFocusable(component.node));
+}
