@@ -83,20 +83,10 @@ async function backToHome(page: EnginePage): Promise<void> {
   await page.waitFor('only Home under the login screen', `${countOf('.screen')} === 2`);
 }
 
-/**
- * Right from the menu into the grid. A person whose Right did nothing presses it again: so does
- * this, and the matrix notes it.
- */
+/** Right from the menu into the grid: one press must land on a tile (a lost key is a fault). */
 async function enterGrid(context: JourneyContext, screen: string): Promise<void> {
-  const { page } = context;
-  await page.press('ArrowRight');
-  const moved = await page
-    .waitFor('a tile focused', `${FOCUSED_VID} !== ''`, 3000)
-    .catch(() => false);
-  if (moved) return;
-  context.notes.push(`${screen}: the first Right from the menu did not reach the grid`);
-  await page.press('ArrowRight');
-  await page.waitFor('a tile focused after a second Right', `${FOCUSED_VID} !== ''`);
+  await context.page.press('ArrowRight');
+  await context.page.waitFor(`${screen}: a tile focused after one Right`, `${FOCUSED_VID} !== ''`);
 }
 
 /** The service's list requests for one category's page. */
