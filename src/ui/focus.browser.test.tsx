@@ -76,3 +76,39 @@ describe('the initial focus of a screen, a frame after it opens', () => {
     }
   });
 });
+
+describe('spatial navigation in a column that scrolls between presses', () => {
+  it('moves down from where the entries are now, not where they were drawn before the scroll', async () => {
+    await setFocus('between-tests');
+    // the library keeps a box measured in the last 16 ms: with its clock standing still, a box
+    // measured once is kept until its control draws again
+    vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      function Column() {
+        useInitialFocus('0');
+        return (
+          <div className="column" style={{ height: 200, overflow: 'hidden' }}>
+            {Array.from({ length: 12 }, (_, at) => (
+              <FocusButton key={at} focusKey={String(at)} style={{ display: 'block', height: 40 }}>
+                {String(at)}
+              </FocusButton>
+            ))}
+          </div>
+        );
+      }
+      const { view } = await renderStack({ routes: { Login: Column } });
+      const focused = () => document.activeElement?.textContent;
+      await expect.poll(focused).toBe('0');
+      await userEvent.keyboard('{ArrowDown}');
+      await expect.poll(focused).toBe('1');
+      await userEvent.keyboard('{ArrowDown}');
+      await expect.poll(focused).toBe('2');
+      // the column scrolls on its own (a group opening above shows its children)
+      view.container.querySelector('.column')!.scrollTop = 200;
+      await userEvent.keyboard('{ArrowDown}');
+      await expect.poll(focused).toBe('3');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});

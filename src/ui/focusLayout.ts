@@ -45,10 +45,34 @@ export function unscaledBox(drawn: Box, transform: string): Box {
 
 const NO_BOX: Box = { left: 0, top: 0, width: 0, height: 0 };
 
+/** How far the node's scrolling ancestors are scrolled, added up. */
+function scrolledBy(node: HTMLElement): { x: number; y: number } {
+  let x = 0;
+  let y = 0;
+  for (let ancestor = node.parentElement; ancestor; ancestor = ancestor.parentElement) {
+    x += ancestor.scrollLeft;
+    y += ancestor.scrollTop;
+  }
+  return { x, y };
+}
+
+/**
+ * The box in the coordinates of the scrolled content, not of the viewport: the library keeps a
+ * layout measured in the last 16 ms, and a menu that scrolls to show the entry a key just focused
+ * would otherwise leave its neighbours' boxes where they were drawn before the scroll.
+ */
 export function measureFocusable(node: HTMLElement | null): FocusableComponentLayout {
-  const box = node
-    ? unscaledBox(node.getBoundingClientRect(), getComputedStyle(node).transform)
-    : NO_BOX;
+  let box = NO_BOX;
+  if (node) {
+    const drawn = unscaledBox(node.getBoundingClientRect(), getComputedStyle(node).transform);
+    const scrolled = scrolledBy(node);
+    box = {
+      left: drawn.left + scrolled.x,
+      top: drawn.top + scrolled.y,
+      width: drawn.width,
+      height: drawn.height,
+    };
+  }
   return {
     x: box.left,
     y: box.top,
