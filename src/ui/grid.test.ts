@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   INITIAL_END_WATCH,
   nearestScrollTop,
-  rowsNearWindow,
   watchEnd,
   type EndWatch,
   type ScrollMetrics,
@@ -61,23 +60,6 @@ describe('nearest scroll position for a row', () => {
   it('never scrolls past the end of the content', () => {
     // the last row's edge would ask for 1272; the content allows 1200
     expect(nearestScrollTop(600, 500, 1500, 1760, 12, { max: 1200 })).toBe(1200);
-  });
-});
-
-describe('rows near the window', () => {
-  // rows 100 high with their gap, the first at 12; a window 250 high; 2 rows kept each side
-  const range = (rows: number[]) => (rows.length ? [rows[0], rows[rows.length - 1]] : []);
-  it.each([
-    ['at the top', 0, 50, [0, 4]],
-    ['a row whose last pixel is in view counts', 511, 50, [2, 9]],
-    ['a row that just left the top does not', 512, 50, [3, 9]],
-    ['at the end, cut at the last row', 800, 10, [5, 9]],
-    ['scrolled past the content (it shrank)', 5000, 3, [0, 2]],
-    ['no rows', 0, 0, []],
-  ])('%s', (_, offset, count, expected) => {
-    const rows = rowsNearWindow(offset, 250, { edge: 12, pitch: 100, count, overscan: 2 });
-    expect(range(rows)).toEqual(expected);
-    expect(rows).toHaveLength(expected.length ? expected[1]! - expected[0]! + 1 : 0);
   });
 });
 

@@ -51,32 +51,3 @@ export function nearestScrollTop(
   if (bottom + edge > offset + viewport) return clamp(bottom + edge - viewport);
   return offset;
 }
-
-export interface RowPitch {
-  /** Room above the first row. */
-  readonly edge: number;
-  /** Height of a row and the gap after it. */
-  readonly pitch: number;
-  readonly count: number;
-  /** Rows kept beyond each edge of the window. */
-  readonly overscan: number;
-}
-
-/**
- * The rows any part of which lies in the window at `offset`, with `overscan` more on each side,
- * in order; none when there are no rows.
- */
-export function rowsNearWindow(
-  offset: number,
-  viewport: number,
-  { edge, pitch, count, overscan }: RowPitch,
-): number[] {
-  if (count <= 0) return [];
-  const first = Math.floor((offset - edge) / pitch);
-  const last = Math.ceil((offset + viewport - edge) / pitch) - 1;
-  const start = Math.max(0, Math.min(first, count - 1) - overscan);
-  const end = Math.min(count - 1, Math.max(last, 0) + overscan);
-  const rows: number[] = [];
-  for (let row = start; row <= end; row += 1) rows.push(row);
-  return rows;
-}

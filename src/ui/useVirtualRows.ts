@@ -9,8 +9,8 @@ import {
   type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { nearestScrollTop, rowsNearWindow } from './gridScroll';
+import { useCallback, useEffect, useRef } from 'react';
+import { nearestScrollTop } from './gridScroll';
 
 export interface VirtualRowsOptions {
   readonly rowCount: number;
@@ -56,36 +56,14 @@ export function useVirtualRows(
   { rowCount, rowHeight, rowGap, edge, overscan, keepRow }: VirtualRowsOptions,
 ): VirtualRows {
   const pitch = rowHeight + rowGap;
-  // The scroll position as last written or scrolled to, so that a move needs no layout read.
-  const offset = useRef(0);
-  // Followed before the virtualizer's own listener (registered in its layout effect), so that a
-  // render it asks for while handling the scroll sees the new position.
-  useLayoutEffect(() => {
-    const node = scrollElement();
-    if (!node) return undefined;
-    const follow = () => {
-      offset.current = node.scrollTop;
-    };
-    node.addEventListener('scroll', follow, { passive: true });
-    return () => node.removeEventListener('scroll', follow);
-  }, [scrollElement]);
-
-  const instance = useRef<Virtualizer<HTMLDivElement, HTMLDivElement> | null>(null);
-  // The rows come from the position this hook wrote, not from the virtualizer's last scroll
-  // event: a key's render already holds the rows of the row it scrolls to, and the scroll event
-  // after it changes no DOM (one layout per key instead of two).
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const viewport = instance.current?.scrollRect?.height ?? 0;
-      const indexes =
-        viewport > 0
-          ? rowsNearWindow(offset.current, viewport, { edge, pitch, count: range.count, overscan })
-          : defaultRangeExtractor(range);
+      const indexes = defaultRangeExtractor(range);
       if (keepRow === undefined || keepRow >= range.count || indexes.includes(keepRow))
         return indexes;
       return [...indexes, keepRow].sort((a, b) => a - b);
     },
-    [keepRow, edge, pitch, overscan],
+    [keepRow],
   );
   // The virtualizer stays inside this hook: what leaves it is plain values of this render and
   // callbacks that read the instance when called, so no memoised value can hold it stale.
@@ -100,9 +78,22 @@ export function useVirtualRows(
     rangeExtractor,
     observeElementRect: observeShownRect,
   });
+  const instance = useRef(virtualizer);
   useEffect(() => {
     instance.current = virtualizer;
   }, [virtualizer]);
+
+  // The scroll position as last written or scrolled to, so that a move needs no layout read.
+  const offset = useRef(0);
+  useEffect(() => {
+    const node = scrollElement();
+    if (!node) return undefined;
+    const follow = () => {
+      offset.current = node.scrollTop;
+    };
+    node.addEventListener('scroll', follow, { passive: true });
+    return () => node.removeEventListener('scroll', follow);
+  }, [scrollElement]);
 
   const totalSize = virtualizer.getTotalSize();
   const rowTop = useCallback((row: number) => edge + row * pitch, [edge, pitch]);
@@ -110,11 +101,11 @@ export function useVirtualRows(
   const showRow = useCallback(
     (row: number) => {
       const node = scrollElement();
-      const viewport = instance.current?.scrollRect?.height ?? 0;
+      const viewport = instance.current.scrollRect?.height ?? 0;
       if (!node || viewport <= 0) return;
       const top = rowTop(row);
       const next = nearestScrollTop(offset.current, viewport, top, top + rowHeight, edge, {
-        max: (instance.current?.getTotalSize() ?? 0) - viewport,
+        max: instance.current.getTotalSize() - viewport,
       });
       if (next === offset.current) return;
       offset.current = next;
@@ -124,7 +115,7 @@ export function useVirtualRows(
   );
 
   const rowsInView = useCallback(() => {
-    const viewport = instance.current?.scrollRect?.height ?? 0;
+    const viewport = instance.current.scrollRect?.height ?? 0;
     const first = Math.max(0, Math.ceil((offset.current - edge) / pitch));
     const last = Math.floor((offset.current + viewport - edge - rowHeight) / pitch);
     return { first, last: Math.max(first, last) };
@@ -132,7 +123,7 @@ export function useVirtualRows(
 
   const scrollToTop = useCallback((smooth: boolean) => {
     offset.current = 0;
-    instance.current?.scrollToOffset(0, { behavior: smooth ? 'smooth' : 'auto' });
+    instance.current.scrollToOffset(0, { behavior: smooth ? 'smooth' : 'auto' });
   }, []);
 
   return {
