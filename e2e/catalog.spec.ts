@@ -24,6 +24,9 @@ const focusedVid = (page: Page) =>
     () => document.activeElement?.closest<HTMLElement>('.poster-tile')?.dataset.vid ?? '',
   );
 const pageStripShown = (page: Page) => page.locator('.page-strip').isVisible();
+/** Height of the Drama grid's content: it grows as a page of rows is taken in. */
+const gridHeight = (page: Page) =>
+  page.locator('.screen[data-route="Drama"] .poster-grid').evaluate((grid) => grid.scrollHeight);
 const firstTileVid = (page: Page) => page.locator('.poster-tile').first().getAttribute('data-vid');
 
 async function backToHome(page: Page) {
@@ -57,16 +60,17 @@ test('Drama: page 1, pages 2 and 3 appended while moving down, region "기타"; 
     const page3 = lists.find((answer) => answer.query.get('page') === '3');
     const from = await focusedVid(page);
     if (page3 && page3.vids.includes(from)) break;
-    const answered = lists.length;
+    const heightBefore = await gridHeight(page);
     await page.keyboard.press('ArrowDown');
     // The focus moves a row; on the last loaded row it stays until the next page is in the grid,
-    // and the next press moves it. An answer the test has read may not be drawn yet: the page
-    // strip goes only once the app has taken it.
+    // and the next press moves it. That page may have been asked for before this press (the end
+    // came near) and its answer read here even before the press, while the app takes it only
+    // after: so what counts is the grid grown since the press and the page strip gone.
     await expect
       .poll(
         async () =>
           (await focusedVid(page)) !== from ||
-          (lists.length > answered && (await pageStripShown(page)) === false),
+          ((await gridHeight(page)) > heightBefore && (await pageStripShown(page)) === false),
       )
       .toBe(true);
   }
