@@ -4,6 +4,7 @@
 // the run broke; rows marked "info" have no goal and never fail it.
 //   --runs=N     runs per timed figure (default 5)
 //   --markdown   the table in Markdown
+//   --only=a,b   only these suites (floor, grid, play, startup, engines), e.g. to compare one change
 // Ports: KAVEL_BENCH_PORT (default 8870) for the app, the next one for the stand-in service.
 import { cpus, loadavg } from 'node:os';
 import { launchBrowser } from './session';
@@ -18,6 +19,9 @@ import { exitCode, renderMarkdown, renderTable, type Figure } from './table';
 
 const runsArgument = process.argv.find((arg) => arg.startsWith('--runs='));
 const RUNS = Math.max(1, Number(runsArgument?.slice('--runs='.length) ?? 5) || 5);
+const onlyArgument = process.argv.find((arg) => arg.startsWith('--only='));
+const ONLY = onlyArgument ? new Set(onlyArgument.slice('--only='.length).split(',')) : undefined;
+const wanted = (suite: string) => !ONLY || ONLY.has(suite);
 const APP_PORT = Number(process.env.KAVEL_BENCH_PORT ?? 8870);
 
 const load = () =>
@@ -42,11 +46,14 @@ async function main() {
     const browser = await launchBrowser();
     const bench: BenchContext = { browser, stack, runs: RUNS, figures };
     try {
-      await floorSuite(bench);
-      await gridSuite(bench);
-      await playSuite(bench);
-      const startup = await startupSuite(bench);
-      await realEngineSuite(bench, startup, realEngines);
+      if (wanted('floor')) await floorSuite(bench);
+      if (wanted('grid')) await gridSuite(bench);
+      if (wanted('play')) await playSuite(bench);
+      if (wanted('startup') || wanted('engines')) {
+        // the real-engine ratios compare with the modern engine's first focus of this run
+        const startup = await startupSuite(bench);
+        if (wanted('engines')) await realEngineSuite(bench, startup, realEngines);
+      }
     } finally {
       await browser.close();
     }
