@@ -1,5 +1,5 @@
 import { createStore, entries, get, set } from 'idb-keyval';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createSecureStorage } from './secureStorage';
 
 const RECORD = JSON.stringify({ userId: 'kim.minji', password: 'Seoul#2024' });
@@ -27,6 +27,17 @@ describe('secure storage', () => {
     expect(await again.getItem('kavellogininfo')).toBe(RECORD);
     expect(await again.getItem('other')).toBe('');
     await again.removeItem('kavellogininfo');
+    expect(await storage.getItem('kavellogininfo')).toBeNull();
+  });
+
+  it("answers null on a device's first start without waiting for its database to be made", async () => {
+    // a database that would never open: only the engine's list of databases can answer
+    const open = vi.spyOn(indexedDB, 'open').mockImplementation(() => ({}) as IDBOpenDBRequest);
+    onTestFinished(() => open.mockRestore());
+    const storage = createSecureStorage({
+      databaseName: `never-made-${Date.now()}`,
+      openNow: true,
+    });
     expect(await storage.getItem('kavellogininfo')).toBeNull();
   });
 

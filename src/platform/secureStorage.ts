@@ -83,6 +83,16 @@ const isCryptoKey = (value: unknown): value is CryptoKey =>
 const isRawKey = (value: unknown): value is Uint8Array<ArrayBuffer> =>
   value instanceof Uint8Array && value.length === RAW_KEY_BYTES;
 
+/** True when the engine lists its databases (Chromium 71 on) and `name` is not among them. */
+async function isListedMissing(name: string): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return false;
+  try {
+    return !(await indexedDB.databases()).some((database) => database.name === name);
+  } catch {
+    return false;
+  }
+}
+
 export function createSecureStorage(options: SecureStorageOptions = {}): SecureStorage {
   const subtle =
     options.subtle !== undefined ? options.subtle : (globalThis.crypto?.subtle ?? null);
@@ -152,7 +162,14 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
 
   return {
     async getItem(name) {
-      const sealed: unknown = await get(valueEntry(name), ready());
+      const reading = get(valueEntry(name), ready());
+      // A database the engine does not list holds nothing: on a device's first start the answer
+      // comes after one question instead of after the database is created and read.
+      if (await isListedMissing(databaseName)) {
+        reading.catch(() => {});
+        return null;
+      }
+      const sealed: unknown = await reading;
       if (sealed === undefined) return null;
       // A value that cannot be opened never will be: it is dropped, so the next write starts clean.
       const unreadable = async (reason: string) => {
