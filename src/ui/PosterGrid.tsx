@@ -130,7 +130,6 @@ export function PosterGrid<T extends PosterItem>({
     [scrollToTop],
   );
 
-  const focusedRow = focused ? Math.floor(focusedIndex / columns) : -1;
   return (
     <FocusContext.Provider value={gridKey}>
       <div ref={scroller} className="poster-grid">
@@ -144,13 +143,54 @@ export function PosterGrid<T extends PosterItem>({
               keys={keys}
               columns={columns}
               tile={tile}
-              focusedColumn={row.index === focusedRow ? focusedIndex % columns : -1}
               onPress={onPress}
             />
           ))}
+          {items.length > 0 ? (
+            <FocusFrame
+              tile={tile}
+              left={(focusedIndex % columns) * (tile.width + 2 * tile.margin) + tile.margin}
+              top={rows.rowTop(Math.floor(focusedIndex / columns))}
+              shown={focused}
+            />
+          ) : null}
         </div>
       </div>
     </FocusContext.Provider>
+  );
+}
+
+/** Width of the focus frame's line, drawn outside the tile. */
+const FRAME_LINE = 4;
+
+/**
+ * The frame around the focused tile: one element on a layer of its own that a key press only
+ * moves (a transform) or shows and hides (opacity), so no tile is restyled or painted again.
+ */
+function FocusFrame({
+  tile,
+  left,
+  top,
+  shown,
+}: {
+  tile: TileSize;
+  left: number;
+  top: number;
+  shown: boolean;
+}) {
+  return (
+    <div
+      className="poster-focus-frame"
+      aria-hidden="true"
+      style={{
+        width: tile.width + 2 * FRAME_LINE,
+        height: tile.height + 2 * FRAME_LINE,
+        borderRadius: tile.radius,
+        borderWidth: FRAME_LINE,
+        opacity: shown ? 1 : 0,
+        transform: `translate(${left - FRAME_LINE}px, ${top - FRAME_LINE}px)`,
+      }}
+    />
   );
 }
 
@@ -161,8 +201,6 @@ interface PosterRowProps<T extends PosterItem> {
   keys: readonly string[];
   columns: number;
   tile: TileSize;
-  /** Column of the focused tile in this row; -1 when it lies elsewhere. */
-  focusedColumn: number;
   onPress: (item: T) => void;
 }
 
@@ -173,7 +211,6 @@ function PosterRowView<T extends PosterItem>({
   keys,
   columns,
   tile,
-  focusedColumn,
   onPress,
 }: PosterRowProps<T>) {
   const first = row * columns;
@@ -186,7 +223,6 @@ function PosterRowView<T extends PosterItem>({
           item={item}
           index={first + column}
           size={tile}
-          focused={column === focusedColumn}
           onPress={onPress}
         />
       ))}

@@ -24,7 +24,6 @@ export interface PosterTileProps<T extends PosterItem> {
   /** Position in the grid; the grid's focus finds the tile's button by it. */
   readonly index: number;
   readonly size: TileSize;
-  readonly focused: boolean;
   /** A pointer click; OK reaches the grid, which knows the focused item. */
   readonly onPress: (item: T) => void;
 }
@@ -32,17 +31,11 @@ export interface PosterTileProps<T extends PosterItem> {
 /** Share of the tile's height taken by the title bar at its foot. */
 const TITLE_BAR = 0.15;
 
-function PosterTileView<T extends PosterItem>({
-  item,
-  index,
-  size,
-  focused,
-  onPress,
-}: PosterTileProps<T>) {
+function PosterTileView<T extends PosterItem>({ item, index, size, onPress }: PosterTileProps<T>) {
   const bar = size.height * TITLE_BAR;
   return (
     <div
-      className={focused ? 'poster-tile is-focused' : 'poster-tile'}
+      className="poster-tile"
       data-vid={item.vid}
       style={{
         width: size.width,

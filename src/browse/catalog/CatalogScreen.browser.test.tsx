@@ -140,6 +140,35 @@ describe('a catalog screen', () => {
     },
   );
 
+  it('draws the focus frame around the focused tile as it moves and scrolls, and not beside the menu', async () => {
+    await open('Drama', createFakeApi({ list: pagedList(20, 1) }));
+    await expect.poll(tileCount).toBeGreaterThan(0);
+    const frame = () => document.querySelector<HTMLElement>('.poster-focus-frame')!;
+    /** The frame's box less its line, against the focused tile's box. */
+    const frameFitsFocusedTile = () => {
+      const line = parseFloat(getComputedStyle(frame()).borderTopWidth);
+      const box = frame().getBoundingClientRect();
+      const tile = focused()!.closest('.poster-tile')!.getBoundingClientRect();
+      return [box.left + line, box.top + line, box.width - 2 * line, box.height - 2 * line].map(
+        (value, at) => Math.abs(value - [tile.left, tile.top, tile.width, tile.height][at]!) < 1,
+      );
+    };
+    const everyTrue = [true, true, true, true];
+
+    await expect.poll(focusedText).toBe('업데이트순');
+    expect(getComputedStyle(frame()).opacity).toBe('0');
+    await press('ArrowRight', focusedVid, 'p1-0');
+    await press('ArrowRight', focusedVid, 'p1-1');
+    await expect.poll(frameFitsFocusedTile).toEqual(everyTrue);
+    expect(getComputedStyle(frame()).opacity).toBe('1');
+    for (const vid of ['p1-6', 'p1-11', 'p1-16']) await press('ArrowDown', focusedVid, vid);
+    expect(grid()!.scrollTop).toBeGreaterThan(0);
+    await expect.poll(frameFitsFocusedTile).toEqual(everyTrue);
+    await press('ArrowLeft', focusedVid, 'p1-15');
+    await press('ArrowLeft', focusedText, '업데이트순');
+    await expect.poll(() => getComputedStyle(frame()).opacity).toBe('0');
+  });
+
   it('cuts a long title at the tile edge without an ellipsis', async () => {
     await open('Drama', createFakeApi({ list: pagedList(5, 1) }));
     await expect.poll(tileCount).toBe(5);
