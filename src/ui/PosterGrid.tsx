@@ -44,7 +44,7 @@ export interface PosterGridProps<T extends PosterItem> {
   readonly handle?: Ref<PosterGridHandle>;
 }
 
-/** Room above the first and below the last row for the focus frame and lift. */
+/** Room above the first and below the last row for the focus frame. */
 const EDGE = 12;
 
 export function PosterGrid<T extends PosterItem>({
