@@ -2,6 +2,7 @@
 // window exist (and the focused one, wherever it is). Shared by the poster and episode grids.
 import {
   defaultRangeExtractor,
+  observeElementOffset,
   observeElementRect,
   useVirtualizer,
   type Range,
@@ -50,6 +51,45 @@ const observeShownRect = (
     if (rect.width > 0 && rect.height > 0) report(rect);
   });
 
+/** Longest wait for an idle moment before the rows follow a scroll. */
+const ROWS_FOLLOW_WITHIN_MS = 100;
+
+const whenIdle: (run: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => {
+        const id = requestIdleCallback(run, { timeout: ROWS_FOLLOW_WITHIN_MS });
+        return () => cancelIdleCallback(id);
+      }
+    : (run) => {
+        const id = setTimeout(run, 0);
+        return () => clearTimeout(id);
+      };
+
+/**
+ * The scroll position reaches the virtualizer once the frame that shows the scroll is painted and
+ * the main thread is idle, not inside the scroll event: a key's frame then only scrolls and moves
+ * the focus frame, and the row that comes into the overscan is drawn in a task of its own. The
+ * overscan rows cover the window meanwhile, and the focused row is kept drawn by the render.
+ */
+const observeOffsetWhenIdle = (
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+  report: (offset: number, isScrolling: boolean) => void,
+) => {
+  let latest: [number, boolean] = [0, false];
+  let cancel: (() => void) | null = null;
+  const stop = observeElementOffset(instance, (offset, isScrolling) => {
+    latest = [offset, isScrolling];
+    cancel ??= whenIdle(() => {
+      cancel = null;
+      report(...latest);
+    });
+  });
+  return () => {
+    cancel?.();
+    stop?.();
+  };
+};
+
 export function useVirtualRows(
   /** The scrolling element, read only after the render. */
   scrollElement: () => HTMLDivElement | null,
@@ -77,6 +117,7 @@ export function useVirtualRows(
     paddingEnd: edge,
     rangeExtractor,
     observeElementRect: observeShownRect,
+    observeElementOffset: observeOffsetWhenIdle,
   });
   const instance = useRef(virtualizer);
   useEffect(() => {
