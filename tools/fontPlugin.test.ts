@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { splitFontRules, unicodeRanges } from './fontPlugin.ts';
+import { preloadTags, splitFontRules, unicodeRanges, woff2Files } from './fontPlugin.ts';
 
 const rule = (name: string, range: string) =>
   `@font-face {\n  font-family: 'Noto Sans KR';\n  font-display: swap;\n  src: url(./files/${name}.woff2) format('woff2');\n  unicode-range: ${range};\n}`;
@@ -62,5 +62,28 @@ describe('font subsets', () => {
       );
       expect(covered, char).toBe(true);
     }
+  });
+
+  it('preloads the emitted files of the first part only, under the base', () => {
+    const { first } = splitFontRules(FIXTURE, '로그인');
+    const files = new Set(first.flatMap(woff2Files));
+    expect([...files]).toEqual(['ko-a.woff2', 'ko-b.woff2']);
+    const assets = [
+      {
+        fileName: 'assets/ko-a-1x.woff2',
+        originalFileNames: ['node_modules/pkg/files/ko-a.woff2'],
+      },
+      { fileName: 'assets/ko-a-2y.woff', originalFileNames: ['node_modules/pkg/files/ko-a.woff'] },
+      {
+        fileName: 'assets/ko-c-3z.woff2',
+        originalFileNames: ['node_modules/pkg/files/ko-c.woff2'],
+      },
+      {
+        fileName: 'assets/ko-b-4w.woff2',
+        originalFileNames: ['node_modules/pkg/files/ko-b.woff2'],
+      },
+    ];
+    const hrefs = preloadTags(assets, files, './').map((tag) => tag.attrs?.href);
+    expect(hrefs).toEqual(['./assets/ko-a-1x.woff2', './assets/ko-b-4w.woff2']);
   });
 });

@@ -3,10 +3,12 @@
 //                         in the render-blocking stylesheet, drawn only once loaded (no flash of
 //                         a fallback font on the first screen);
 //   kavel-font/rest.css   every other subset, loaded with the screens after the login screen.
+// The built page preloads the first part's files: the first layout then finds its faces loaded
+// instead of laying the texts out in a fallback font and again as each face arrives.
 // The package's own rules are reused as they are; only the family name (and the first part's
 // font-display) is rewritten, so browsers still download just the subsets a page shows.
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 const PACKAGE_CSS = '@fontsource/noto-sans-kr/400.css';
 const PART_QUERY = /[?&]kavel-font=(first|rest)\b/;
@@ -46,16 +48,47 @@ export function splitFontRules(css: string, text: string): { first: string[]; re
 // Every printable ASCII character: the typed ID and password, "Error ~".
 const ASCII = Array.from({ length: 95 }, (_, at) => String.fromCharCode(32 + at)).join('');
 
+/** The woff2 files a rule's `src` names, by file name. */
+export function woff2Files(rule: string): string[] {
+  return [...rule.matchAll(/url\(['"]?([^'")]+\.woff2)['"]?\)/g)].map((match) =>
+    match[1]!.split('/').pop()!,
+  );
+}
+
+/** Preload links for the emitted assets whose source file is one of `files`. */
+export function preloadTags(
+  assets: readonly { fileName: string; originalFileNames: readonly string[] }[],
+  files: ReadonlySet<string>,
+  base: string,
+): HtmlTagDescriptor[] {
+  return assets
+    .filter((asset) => asset.originalFileNames.some((name) => files.has(name.split('/').pop()!)))
+    .map((asset) => ({
+      tag: 'link',
+      attrs: {
+        rel: 'preload',
+        as: 'font',
+        type: 'font/woff2',
+        crossorigin: '',
+        href: `${base}${asset.fileName}`,
+      },
+      injectTo: 'head',
+    }));
+}
+
 export function koreanFontFamily(
   family: string,
   firstScreenSources = FIRST_SCREEN_SOURCES,
 ): Plugin {
   let root = process.cwd();
+  let base = '/';
+  const firstFiles = new Set<string>();
   return {
     name: 'kavel-font-family',
     enforce: 'pre',
     configResolved(config) {
       root = config.root;
+      base = config.base;
     },
     async resolveId(source, importer) {
       const part = /^kavel-font\/(first|rest)\.css$/.exec(source)?.[1];
@@ -70,6 +103,8 @@ export function koreanFontFamily(
         ASCII + firstScreenSources.map((path) => readFileSync(`${root}/${path}`, 'utf8')).join('');
       for (const path of firstScreenSources) this.addWatchFile(`${root}/${path}`);
       const { first, rest } = splitFontRules(code, text);
+      if (part === 'first')
+        for (const rule of first) woff2Files(rule).forEach((file) => firstFiles.add(file));
       const rules = (part === 'first' ? first : rest).map((rule) => {
         const renamed = rule.replace(/font-family:\s*'[^']*'/, `font-family: '${family}'`);
         return part === 'first'
@@ -77,6 +112,16 @@ export function koreanFontFamily(
           : renamed;
       });
       return { code: rules.join('\n'), map: null };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle) return [];
+        const assets = Object.values(context.bundle).flatMap((output) =>
+          output.type === 'asset' ? [output] : [],
+        );
+        return preloadTags(assets, firstFiles, base);
+      },
     },
   };
 }
