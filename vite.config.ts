@@ -18,7 +18,7 @@ export default defineConfig({
   plugins: [
     // glyphs at the size their box gives (the plugin's default scale is 1.2)
     Icons({ compiler: 'jsx', jsx: 'react', scale: 1 }),
-    koreanFontFamily('KoreanTITGD3R'),
+    koreanFontFamily('KoreanTITGD3R', { preload: !tvPackage }),
     buildSettingsFile(),
     // Engines below the modern bundle's level (it needs import.meta.resolve, Chromium 105) get a
     // transpiled, polyfilled bundle for the browserslist floor in package.json (older TVs).

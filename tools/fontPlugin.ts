@@ -78,7 +78,12 @@ export function preloadTags(
 
 export function koreanFontFamily(
   family: string,
-  firstScreenSources = FIRST_SCREEN_SOURCES,
+  {
+    firstScreenSources = FIRST_SCREEN_SOURCES,
+    // A page opened from file:// (the TV packages) may not fetch a font in CORS mode, which a
+    // font preload is; its files are on the device, where they load before the first layout.
+    preload = true,
+  }: { firstScreenSources?: readonly string[]; preload?: boolean } = {},
 ): Plugin {
   let root = process.cwd();
   let base = '/';
@@ -116,7 +121,7 @@ export function koreanFontFamily(
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        if (!context.bundle) return [];
+        if (!preload || !context.bundle) return [];
         const assets = Object.values(context.bundle).flatMap((output) =>
           output.type === 'asset' ? [output] : [],
         );
