@@ -69,27 +69,31 @@ function pressFigures(bench: BenchContext, size: string, runs: PressTiming[][]) 
 
 /** Key → focus painted on a page that does nothing else: what no app can beat on this machine. */
 export async function floorSuite(bench: BenchContext): Promise<void> {
-  const heading = {
-    name: `floor: key → focus painted p95, bare page, ${TV_CPU}×`,
+  const headings = [TV_CPU, SLOW_TV_CPU].map((rate) => ({
+    name: `floor: key → focus painted p95, bare page, ${rate}×`,
     goalText: '—',
     unit: ' ms',
-  };
-  await attempt(bench, [heading], async () => {
+  }));
+  await attempt(bench, headings, async () => {
     log('floor');
     const session = await openSession(bench.browser, TV_CPU);
     try {
       await session.page.goto(`${bench.stack.standIn.origin}${FLOOR_PATH}`);
       await session.page.waitForFunction(() => document.activeElement?.tagName === 'BUTTON');
-      const runs: PressTiming[][] = [];
-      for (let run = 0; run < bench.runs; run += 1) runs.push(await walkGrid(session, WALK_LOOPS));
-      const p50 = median(runs.map((run) => percentile(latencies(run), 50)));
-      bench.figures.push(
-        fromRuns(
-          heading,
-          runs.map((run) => percentile(latencies(run), 95)),
-          `p50 ${Math.round(p50)} ms`,
-        ),
-      );
+      for (const [at, rate] of [TV_CPU, SLOW_TV_CPU].entries()) {
+        await session.setCpuRate(rate);
+        const runs: PressTiming[][] = [];
+        for (let run = 0; run < bench.runs; run += 1)
+          runs.push(await walkGrid(session, WALK_LOOPS));
+        const p50 = median(runs.map((run) => percentile(latencies(run), 50)));
+        bench.figures.push(
+          fromRuns(
+            headings[at]!,
+            runs.map((run) => percentile(latencies(run), 95)),
+            `p50 ${Math.round(p50)} ms`,
+          ),
+        );
+      }
     } finally {
       await session.close();
     }
