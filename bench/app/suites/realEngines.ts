@@ -1,7 +1,8 @@
 // Figures from real old Chromium builds, set beside the same run's modern figures. The engines
 // and their driver come from elsewhere (`RealEngines`); without them the figures read "not
 // measured" with the reason.
-import { failed, single } from '../figures';
+import { failed, fromRuns, single } from '../figures';
+import { median } from '../stats';
 import { log, TV_CPU, type BenchContext } from '../context';
 import type { StartupResults } from './startup';
 
@@ -57,13 +58,16 @@ export async function realEngineSuite(
     bench.figures.push(failed(bytesHeading, error));
   }
   try {
-    log(`real Chromium 68: login form at ${TV_CPU}×`);
-    const start = await engines.freshStart('chromium-68', origin, TV_CPU);
+    log(`real Chromium 68: login form at ${TV_CPU}×, ${bench.runs} fresh starts`);
+    // As many starts as the modern figure has runs: one start of an old engine varies by half.
+    const painted: number[] = [];
+    for (let run = 0; run < bench.runs; run += 1)
+      painted.push((await engines.freshStart('chromium-68', origin, TV_CPU)).loginPaintedMs);
     bench.figures.push(
-      single(
+      fromRuns(
         paintHeading,
-        start.loginPaintedMs / modern.firstFocusPaintedMs,
-        `${Math.round(start.loginPaintedMs)} ms ÷ ${Math.round(modern.firstFocusPaintedMs)} ms`,
+        painted.map((ms) => ms / modern.firstFocusPaintedMs),
+        `median ${Math.round(median(painted))} ms ÷ modern ${Math.round(modern.firstFocusPaintedMs)} ms`,
       ),
     );
   } catch (error) {
