@@ -41,6 +41,17 @@ describe('secure storage', () => {
     expect(await storage.getItem('kavellogininfo')).toBeNull();
   });
 
+  it('opened at once, reads what a restart finds and what was written after its first question', async () => {
+    const databaseName = `opened-now-${Date.now()}`;
+    // a first start: the list asked for at opening says "no database"; a write makes it stale
+    const first = createSecureStorage({ databaseName, openNow: true });
+    await first.setItem('kavellogininfo', RECORD);
+    expect(await first.getItem('kavellogininfo')).toBe(RECORD);
+    // a restart opened at once finds the database listed
+    const again = createSecureStorage({ databaseName, openNow: true });
+    expect(await again.getItem('kavellogininfo')).toBe(RECORD);
+  });
+
   it('holds no plaintext in IndexedDB, a key nobody can export, and new bytes for every write', async () => {
     const { storage, raw } = freshStorage();
     await storage.setItem('kavellogininfo', RECORD);

@@ -101,6 +101,10 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
   let cipher: Promise<Cipher> | undefined;
 
   const ready = (): UseStore => (store ??= createStore(databaseName, STORE_NAME));
+  // Opening now, the engine's list of databases is asked for first (before this open can add the
+  // database to it), so that the first read of a first start finds its answer waiting. A write
+  // makes that early list stale; every later read asks again.
+  let earlyListing = options.openNow ? isListedMissing(databaseName) : undefined;
   if (options.openNow) ready();
 
   const freshKey = async (): Promise<CryptoKey | Uint8Array> =>
@@ -165,7 +169,9 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
       const reading = get(valueEntry(name), ready());
       // A database the engine does not list holds nothing: on a device's first start the answer
       // comes after one question instead of after the database is created and read.
-      if (await isListedMissing(databaseName)) {
+      const listing = earlyListing ?? isListedMissing(databaseName);
+      earlyListing = undefined;
+      if (await listing) {
         reading.catch(() => {});
         return null;
       }
@@ -190,6 +196,7 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
     },
 
     async setItem(name, value) {
+      earlyListing = undefined;
       const sealer = await currentCipher();
       // A fresh IV for every write: the same text never seals to the same bytes.
       const iv = randomIv();
@@ -201,6 +208,7 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
     },
 
     async removeItem(name) {
+      earlyListing = undefined;
       await del(valueEntry(name), ready());
     },
   };
