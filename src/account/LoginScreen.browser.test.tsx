@@ -157,8 +157,30 @@ describe('LoginScreen start-up', () => {
     expect(screen.api.login).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the splash before the form even when the storage answers at once', async () => {
+    // what each frame shows, from before the screen opens until the form is up
+    const frames: string[] = [];
+    const watch = () =>
+      requestAnimationFrame(() => {
+        const shown = document.querySelector('.login-splash')
+          ? 'splash'
+          : document.querySelector('.login-form')
+            ? 'form'
+            : 'nothing';
+        frames.push(shown);
+        if (shown !== 'form') watch();
+      });
+    watch();
+    await openLogin();
+    await expect.poll(focused).toBe('아이디');
+    expect(frames.filter((shown) => shown !== 'nothing')[0]).toBe('splash');
+  });
+
   it('leaves the splash for the form with the saved record when the identifier never comes', async () => {
     const screen = await openLogin({ record: SAVED });
+    // the record is taken once the splash has been drawn
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
     await vi.advanceTimersByTimeAsync(9_999);
     expect(screen.splash()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);

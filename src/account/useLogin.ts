@@ -41,6 +41,16 @@ export interface FocusRequest {
   readonly intoInput: boolean;
 }
 
+/** Resolves once the next frame is drawn (a message posted from its animation frame runs after it). */
+const afterNextPaint = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
+  );
+
 export function useLogin(): LoginState {
   const { platform, api, identity } = useServices();
   const navigation = useNavigation();
@@ -130,12 +140,14 @@ export function useLogin(): LoginState {
   // once per value (strict mode's second mount starts none of its own).
   const lastRunFor = useRef<string | null>(null);
   const splashShown = useLatest(splash);
+  // The splash is drawn before the form replaces it, even when the storage answers first.
+  const [splashPainted] = useState(afterNextPaint);
   useEffect(() => {
     if (lastRunFor.current === deviceID) return;
     lastRunFor.current = deviceID;
     const runDeviceID = deviceID;
     identity.getdeviceId();
-    void records.getData().then((outcome) => {
+    void Promise.all([records.getData(), splashPainted]).then(([outcome]) => {
       if (!mounted.current) return;
       if (outcome.kind !== 'record') {
         // a failed read was logged by the store; a run after the form is up (the identifier
