@@ -3,6 +3,7 @@ import legacy from '@vitejs/plugin-legacy';
 import Icons from 'unplugin-icons/vite';
 import { koreanFontFamily } from './tools/fontPlugin.ts';
 import { buildSettingsFile } from './tools/buildSettingsPlugin.ts';
+import { eagerCompileHint } from './tools/compileHint.ts';
 import { entryLoader } from './tools/entryLoader.ts';
 import { frameworkAliases } from './tools/frameworkAliases.ts';
 import { typeofBigintRewrite } from './tools/typeofBigintRewrite.ts';
@@ -37,6 +38,7 @@ export default defineConfig({
       additionalLegacyPolyfills: ['abortcontroller-polyfill/dist/abortcontroller-polyfill-only'],
     }),
     entryLoader(),
+    eagerCompileHint(),
     typeofBigintRewrite(),
   ],
   // Only the KAVEL_* build settings reach the client bundle.

@@ -3,6 +3,7 @@
 // real old engines (e2e/engines).
 import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
+import { COMPILE_HINT } from '../tools/compileHint';
 import { onlyAtOneScreenSize } from './tvSteps';
 
 onlyAtOneScreenSize();
@@ -15,9 +16,13 @@ test('a current engine starts the modern bundle and fetches no legacy chunk', as
   await page.goto('/');
   await expect(page.locator('input[placeholder="아이디"]')).toBeFocused({ timeout: 15_000 });
   expect(await page.evaluate(() => (window as { __kavelModern?: number }).__kavelModern)).toBe(1);
-  expect(
-    scripts.some((path) => /\/index-[^/]*\.js$/.test(path) && !path.includes('-legacy-')),
-  ).toBe(true);
+  const entry = scripts.find(
+    (path) => /\/index-[^/]*\.js$/.test(path) && !path.includes('-legacy-'),
+  );
+  expect(entry).toBeDefined();
+  // the eager-compilation hint works only as the shipped file's first line
+  const text = await (await page.request.get(entry!)).text();
+  expect(text.slice(0, text.indexOf('\n'))).toBe(COMPILE_HINT);
   expect(scripts.filter((path) => path.includes('-legacy-'))).toEqual([]);
 });
 
