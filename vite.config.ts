@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import legacy from '@vitejs/plugin-legacy';
 import Icons from 'unplugin-icons/vite';
@@ -15,7 +16,16 @@ const tvPackage = process.env.TV_PACKAGE === '1';
 
 export default defineConfig({
   base: tvPackage ? './' : '/',
-  resolve: { alias: frameworkAliases },
+  resolve: {
+    alias: [
+      ...frameworkAliases,
+      // the navigation library's lodash helpers, without lodash's collection machinery
+      {
+        find: /^lodash-es$/,
+        replacement: fileURLToPath(new URL('./src/ui/navigationLodash.ts', import.meta.url)),
+      },
+    ],
+  },
   plugins: [
     // glyphs at the size their box gives (the plugin's default scale is 1.2)
     Icons({ compiler: 'jsx', jsx: 'react', scale: 1 }),
