@@ -5,6 +5,7 @@ import Icons from 'unplugin-icons/vite';
 import { koreanFontFamily } from './tools/fontPlugin.ts';
 import { buildSettingsFile } from './tools/buildSettingsPlugin.ts';
 import { eagerCompileHint } from './tools/compileHint.ts';
+import { rasterArtwork } from './tools/rasterArtwork.ts';
 import { entryLoader } from './tools/entryLoader.ts';
 import { frameworkAliases } from './tools/frameworkAliases.ts';
 import { typeofBigintRewrite } from './tools/typeofBigintRewrite.ts';
@@ -31,6 +32,7 @@ export default defineConfig({
     Icons({ compiler: 'jsx', jsx: 'react', scale: 1 }),
     koreanFontFamily('KoreanTITGD3R', { preload: !tvPackage }),
     buildSettingsFile(),
+    rasterArtwork(),
     // Engines below the modern bundle's level (it needs import.meta.resolve, Chromium 105) get a
     // transpiled, polyfilled bundle for the browserslist floor in package.json (older TVs).
     legacy({

@@ -11,7 +11,8 @@ import CheckboxIcon from '~icons/mdi/checkbox-marked';
 import type { ScreenComponent } from '../shell/BasicScreen';
 import { useIsFocused } from '../shell/navigation';
 import autoLoginLogo from '../resources/auto_login_logo.svg';
-import loginBg from '../resources/login_bg.svg';
+// drawn as a JPEG: an SVG image would be parsed and drawn on the main thread before the first focus
+import loginBg from '../resources/login_bg.svg?jpeg';
 import loginLogo from '../resources/login_logo.svg';
 import { flexColumnGap } from '../ui/flexGap';
 import { FocusButton } from '../ui/focus';
