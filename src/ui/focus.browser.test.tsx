@@ -1,5 +1,6 @@
 import { setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { userEvent } from 'vitest/browser';
+import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderStack } from '../testing/renderStack';
 import { FocusButton, useInitialFocus } from './focus';
@@ -107,6 +108,44 @@ describe('spatial navigation in a column that scrolls between presses', () => {
       view.container.querySelector('.column')!.scrollTop = 200;
       await userEvent.keyboard('{ArrowDown}');
       await expect.poll(focused).toBe('3');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+describe('what spatial navigation asks of the page', () => {
+  it('measures controls only for a move, and leaves the DOM focus of a screen alone', async () => {
+    await setFocus('between-tests');
+    const measure = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+    try {
+      // like a splash, the screen has nothing to focus when it opens; its row comes a little later
+      function Row() {
+        const [shown, setShown] = useState(false);
+        useEffect(() => void setTimeout(() => setShown(true), 30), []);
+        useInitialFocus('a', shown);
+        return shown
+          ? ['a', 'b', 'c'].map((key) => (
+              <FocusButton key={key} focusKey={key}>
+                {key}
+              </FocusButton>
+            ))
+          : null;
+      }
+      await renderStack({ routes: { Login: Row } });
+      const focused = () => document.activeElement?.textContent;
+      await expect.poll(focused).toBe('a');
+      // the screen held the spatial focus until then: a <main> cannot hold the DOM focus, and
+      // was not asked to
+      expect(focus.mock.contexts.map((node) => (node as Element).tagName)).toEqual(['BUTTON']);
+      // registered and focused, nothing measured; a move measures what it compares
+      const [a, b] = document.querySelectorAll('.screen button');
+      const measured = (node: Element | undefined) => measure.mock.contexts.includes(node);
+      expect([measured(a), measured(b)]).toEqual([false, false]);
+      await userEvent.keyboard('{ArrowRight}');
+      await expect.poll(focused).toBe('b');
+      expect([measured(a), measured(b)]).toEqual([true, true]);
     } finally {
       vi.restoreAllMocks();
     }

@@ -86,8 +86,60 @@ export function measureFocusable(node: HTMLElement | null): FocusableComponentLa
   };
 }
 
-/** One getBoundingClientRect per focusable, as the library's own rect adapter, but unscaled. */
+/**
+ * A focusable's layout, measured when it is first read. The library measures a focusable as it is
+ * registered and at every focus change (for its onFocus and onBlur, which nothing here reads):
+ * measured at once, each one forced a layout inside a render or a key's task, before the frame
+ * that lays the screen out anyway. A move reads the boxes it compares, so they are measured then.
+ */
+class LayoutOnRead implements FocusableComponentLayout {
+  private box: FocusableComponentLayout | null = null;
+  constructor(readonly node: HTMLElement) {}
+  private get measured(): FocusableComponentLayout {
+    return (this.box ??= measureFocusable(this.node));
+  }
+  get x() {
+    return this.measured.x;
+  }
+  get y() {
+    return this.measured.y;
+  }
+  get left() {
+    return this.measured.left;
+  }
+  get top() {
+    return this.measured.top;
+  }
+  get width() {
+    return this.measured.width;
+  }
+  get height() {
+    return this.measured.height;
+  }
+  get right() {
+    return this.measured.right;
+  }
+  get bottom() {
+    return this.measured.bottom;
+  }
+}
+
+/** Whether `focus()` can put the DOM focus on the node (a control, or anything with a tabindex). */
+const takesDomFocus = (node: HTMLElement) => node.tabIndex >= 0 || node.hasAttribute('tabindex');
+
+/**
+ * One getBoundingClientRect per focusable, as the library's own rect adapter, but unscaled and
+ * only when read. A container that cannot hold the DOM focus (a screen) is not asked to take it:
+ * `focus()` on it does nothing but force a layout.
+ */
 export class UnliftedLayoutAdapter extends BaseWebAdapter {
   override measureLayout = (component: FocusableComponent): Promise<FocusableComponentLayout> =>
-    Promise.resolve(measureFocusable(component.node));
+    Promise.resolve(new LayoutOnRead(component.node));
+
+  // as the library's own with DOM focus following the spatial focus, which is how it is set up here
+  override focusNode = ({ node }: FocusableComponent): void => {
+    if (!node) return;
+    if (takesDomFocus(node)) node.focus();
+    node.setAttribute('data-focused', 'true');
+  };
 }
