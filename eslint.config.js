@@ -79,10 +79,12 @@ const importRules = (project) => ({
   },
 });
 
-// added to the legacy bundle (core-js, and an AbortController polyfill) where the engine lacks them
+// added to the legacy bundle (src/platform/legacyPolyfills.ts, and an AbortController polyfill)
+// where the engine lacks them
 const LEGACY_POLYFILLS = [
   'String.padStart',
   'Object.entries',
+  'Object.values',
   'queueMicrotask',
   'AbortController',
   'AbortSignal',
@@ -157,7 +159,7 @@ export default tseslint.config(
     },
   },
   // Browser APIs against the TV engine floor (browserslist in package.json). The legacy bundle's
-  // core-js covers the language built-ins; what it cannot add must be feature-tested in code.
+  // polyfills cover the few built-ins listed; anything else must be feature-tested in code.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],

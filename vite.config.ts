@@ -37,17 +37,15 @@ export default defineConfig({
     // transpiled, polyfilled bundle for the browserslist floor in package.json (older TVs).
     legacy({
       renderModernChunks: !tvPackage,
-      // Only what the code calls and Chromium 53 lacks (the lint's list in eslint.config.js); guessing
-      // from use would add core-js's fixes for every method name the bundle mentions.
-      polyfills: [
-        'es.object.entries', // 54
-        'es.object.values', // 54
-        'es.string.pad-start', // 57
-        'es.global-this', // 71
-        'web.queue-microtask', // 71
+      // Only what the code calls and Chromium 53 lacks (the lint's list in eslint.config.js), in a
+      // file of our own: no polyfill library, and none of the plugin's own for its module loader,
+      // which Chromium 53 has natively (Promise, iterators).
+      polyfills: false,
+      additionalLegacyPolyfills: [
+        fileURLToPath(new URL('./src/platform/legacyPolyfills.ts', import.meta.url)),
+        // there is no AbortController (Chromium 66) in it; this one installs itself where missing
+        'abortcontroller-polyfill/dist/abortcontroller-polyfill-only',
       ],
-      // core-js has no AbortController (Chromium 66); this one installs itself only where it is missing
-      additionalLegacyPolyfills: ['abortcontroller-polyfill/dist/abortcontroller-polyfill-only'],
     }),
     entryLoader(),
     eagerCompileHint(),
