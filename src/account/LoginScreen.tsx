@@ -10,10 +10,11 @@ import { useMountId } from '../ui/useMountId';
 import CheckboxIcon from '~icons/mdi/checkbox-marked';
 import type { ScreenComponent } from '../shell/BasicScreen';
 import { useIsFocused } from '../shell/navigation';
-import autoLoginLogo from '../resources/auto_login_logo.svg';
-// drawn as a JPEG: an SVG image would be parsed and drawn on the main thread before the first focus
+// Drawn as pictures rendered at build time: an SVG image would be parsed and drawn on the main
+// thread before the first focus.
+import autoLoginLogo from '../resources/auto_login_logo.svg?png';
 import loginBg from '../resources/login_bg.svg?jpeg';
-import loginLogo from '../resources/login_logo.svg';
+import loginLogo from '../resources/login_logo.svg?png';
 import { flexColumnGap } from '../ui/flexGap';
 import { FocusButton } from '../ui/focus';
 import { useScreenUnit } from '../shell/useScreen';
