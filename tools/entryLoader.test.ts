@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { entryLoader, withEntryLoader } from './entryLoader';
+import bcd from '@mdn/browser-compat-data' with { type: 'json' };
+import { CLASSIC_MODERN_TEST, entryLoader, withEntryLoader } from './entryLoader';
 
 // index.html as the legacy plugin writes it for a build with both bundles
 const BOTH = `<!doctype html>
@@ -27,15 +28,42 @@ describe('entry loader', () => {
     const page = withEntryLoader(BOTH);
     const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
     // nothing else that an engine would fetch or run: no entry tag, no nomodule script
-    expect(scripts.map(([, attributes]) => attributes)).toEqual([' type="module"', '']);
-    const [check, fallback] = scripts.map(([, , body]) => body);
+    expect(scripts.map(([, attributes]) => attributes)).toEqual(['', ' type="module"']);
+    const [fallback, check] = scripts.map(([, , body]) => body);
     expect(check).toMatch(
       /^if\(!import\.meta\.resolve\)throw 0;.*import\("\/assets\/index-m1\.js"\)$/,
     );
     expect(fallback).toContain('"/assets/polyfills-legacy-p1.js"');
     expect(fallback).toContain('System.import("/assets/index-legacy-l1.js")');
-    expect(page).toContain('<link rel="stylesheet" crossorigin href="/assets/index-c1.css">');
+    expect(fallback).toContain('l.rel="modulepreload";l.href="/assets/index-m1.js"');
+    // before the style sheet, which the module waits for and the classic script would
+    expect(page.indexOf('<script>')).toBeLessThan(
+      page.indexOf('<link rel="stylesheet" crossorigin href="/assets/index-c1.css">'),
+    );
     expect(page).not.toContain('__vite_is_modern_browser');
+  });
+
+  it('preloads the modern entry where the module check passes, by a test of the same release', () => {
+    const classicTest = (response: unknown) =>
+      new Function('window', 'Response', `return !!(${CLASSIC_MODERN_TEST})`)(
+        { Response: response },
+        response,
+      ) as boolean;
+    expect(classicTest(Object.assign(() => undefined, { json: () => undefined }))).toBe(true);
+    expect(classicTest(() => undefined)).toBe(false);
+    expect(classicTest(undefined)).toBe(false);
+    // the release data, read by path: where Chromium first has each
+    const chromeRelease = (path: string) =>
+      (
+        path
+          .split('.')
+          .reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], bcd) as {
+          __compat: { support: { chrome: { version_added: string } } };
+        }
+      ).__compat.support.chrome.version_added;
+    expect(chromeRelease('api.Response.json_static')).toBe(
+      chromeRelease('javascript.operators.import_meta.resolve'),
+    );
   });
 
   it('keeps a page without a modern entry as it is, and refuses a page it does not recognise', () => {

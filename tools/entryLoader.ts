@@ -5,11 +5,18 @@
 // import, async generators) and only then imports the modern entry; an inline classic script loads
 // the polyfills and the legacy entry once the document is parsed, unless the module said "modern".
 // Engines without modules skip the module; engines whose modules lack those features stop at the check.
+// The module runs only once the page is parsed and its style sheet loaded; so that the modern entry
+// is fetched and compiled meanwhile, the classic script, run first, asks for it as a module preload
+// when a classic test (the static Response.json, new in the same release as import.meta.resolve)
+// says the engine is modern. The test only decides the preload: an engine it misjudges fetches one
+// file early or late, and the module's check still decides what runs.
 // The plugin's own check inside the modern entry (a module imported from a data: address, which
 // the page's policy would refuse) is then redundant and is blanked out.
 import type { Plugin } from 'vite';
 
 const MODERN_FLAG = '__kavelModern';
+/** True, in a classic script, on the engines that pass the module's check (same release). */
+export const CLASSIC_MODERN_TEST = 'window.Response&&"json"in Response';
 /** The legacy plugin's feature check at the head of the modern entry chunk. */
 const DATA_IMPORT = /import\s*'data:text\/javascript,[^']*';/g;
 
@@ -33,14 +40,20 @@ export interface EntryFiles {
 /** The two inline scripts that choose the bundle; their text is hashed into the page's policy. */
 export function loaderScripts({ modern, polyfills, legacy }: EntryFiles): string {
   const check = `if(!import.meta.resolve)throw 0;(async function*(){})().next();window.${MODERN_FLAG}=1;import(${JSON.stringify(modern)})`;
+  const preload =
+    `if(${CLASSIC_MODERN_TEST}){var l=document.createElement("link");l.rel="modulepreload";` +
+    `l.href=${JSON.stringify(modern)};document.head.appendChild(l)}`;
   const fallback =
     `addEventListener("DOMContentLoaded",function(){if(window.${MODERN_FLAG})return;` +
     `var s=document.createElement("script");s.src=${JSON.stringify(polyfills)};` +
     `s.onload=function(){System.import(${JSON.stringify(legacy)})};document.body.appendChild(s)})`;
-  return `<script type="module">${check}</script>\n    <script>${fallback}</script>\n`;
+  return `<script>${preload}${fallback}</script>\n    <script type="module">${check}</script>\n    `;
 }
 
-/** The page with the legacy plugin's loading replaced by the loader; unchanged without a modern entry. */
+/**
+ * The page with the legacy plugin's loading replaced by the loader, put before the style sheet so
+ * that the preload is asked for at once; unchanged without a modern entry.
+ */
 export function withEntryLoader(html: string): string {
   const modern = MODERN_ENTRY.exec(html)?.[1];
   if (!modern) return html; // a packaged build: classic scripts only, loaded as the plugin wrote them
@@ -50,9 +63,13 @@ export function withEntryLoader(html: string): string {
     throw new Error('index.html: the legacy scripts are not where expected');
   let page = html.replace(MODERN_ENTRY, '').replace(LEGACY_POLYFILLS, '').replace(LEGACY_ENTRY, '');
   for (const pattern of PLUGIN_INLINE) page = page.replace(pattern, '');
-  return page
-    .replace('</head>', `${loaderScripts({ modern, polyfills, legacy })}  </head>`)
-    .replace(/\n\s*<\/body>/, '\n  </body>');
+  const loader = loaderScripts({ modern, polyfills, legacy });
+  const styleSheet = page.indexOf('<link rel="stylesheet"');
+  page =
+    styleSheet >= 0
+      ? page.slice(0, styleSheet) + loader + page.slice(styleSheet)
+      : page.replace('</head>', `${loader}</head>`);
+  return page.replace(/\n\s*<\/body>/, '\n  </body>');
 }
 
 export function entryLoader(): Plugin {
