@@ -35,8 +35,14 @@ export interface StartupResults {
   withoutModulesBytes: number;
 }
 
-/** index.html as an engine without modules runs it: module scripts never run, nomodule ones do. */
+/**
+ * index.html as an engine without modules runs it: module scripts never run, nomodule ones do, and
+ * the page's classic test for a modern engine (the static Response.json) fails, as it does there.
+ */
 async function asWithoutModules(page: Page, origin: string) {
+  await page.addInitScript(() => {
+    delete (Response as { json?: unknown }).json;
+  });
   await page.route(`${origin}/`, async (route) => {
     const response = await route.fetch();
     const html = (await response.text())
