@@ -87,10 +87,10 @@ export function measureFocusable(node: HTMLElement | null): FocusableComponentLa
 }
 
 /**
- * A focusable's layout, measured when it is first read. The library measures a focusable as it is
- * registered and at every focus change (for its onFocus and onBlur, which nothing here reads):
- * measured at once, each one forced a layout inside a render or a key's task, before the frame
- * that lays the screen out anyway. A move reads the boxes it compares, so they are measured then.
+ * A focusable's layout, measured when it is first read. The library asks for one as a focusable
+ * is registered and at every focus change (for its onFocus and onBlur, which nothing here reads);
+ * measured at once, each would force a layout inside a render or a key's task, before the frame
+ * that lays the screen out anyway. A move reads the boxes it compares: they are measured then.
  */
 class LayoutOnRead implements FocusableComponentLayout {
   private box: FocusableComponentLayout | null = null;
