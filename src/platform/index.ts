@@ -33,7 +33,7 @@ export function createBrowserPlatform(onExitFallback: () => void): Platform {
     announce: browserAnnouncer.announce,
     deviceId: browserDeviceId(),
     log: consoleDebugLog,
-    // the database opens while the first screen renders; the saved sign-in is its first read
+    // the first read (the saved sign-in) is prepared while the first screen renders
     secureStorage: createSecureStorage({ openNow: true }),
   };
 }

@@ -38,7 +38,31 @@ describe('secure storage', () => {
       databaseName: `never-made-${Date.now()}`,
       openNow: true,
     });
+    // the start-up steps read twice on a first start
     expect(await storage.getItem('kavellogininfo')).toBeNull();
+    expect(await storage.getItem('kavellogininfo')).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  describe('on an engine that does not list its databases', () => {
+    const withoutListing = () => {
+      Object.defineProperty(indexedDB, 'databases', { value: undefined, configurable: true });
+      onTestFinished(() => void Reflect.deleteProperty(indexedDB, 'databases'));
+      const open = vi.spyOn(indexedDB, 'open');
+      onTestFinished(() => open.mockRestore());
+      return open;
+    };
+
+    it('opens at once, and reads what a restart finds', async () => {
+      const open = withoutListing();
+      const databaseName = `unlisted-${Date.now()}`;
+      const first = createSecureStorage({ databaseName, openNow: true });
+      expect(open).toHaveBeenCalledWith(databaseName);
+      expect(await first.getItem('kavellogininfo')).toBeNull();
+      await first.setItem('kavellogininfo', RECORD);
+      const again = createSecureStorage({ databaseName, openNow: true });
+      expect(await again.getItem('kavellogininfo')).toBe(RECORD);
+    });
   });
 
   it('opened at once, reads what a restart finds and what was written after its first question', async () => {

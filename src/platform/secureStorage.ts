@@ -25,7 +25,11 @@ export interface SecureStorageOptions {
   /** null where the page is not a secure context; the store then seals with its own cipher. */
   subtle?: SubtleCrypto | null;
   databaseName?: string;
-  /** Opens the database now rather than at the first read, so that the read finds it open. */
+  /**
+   * Starts on the first read's question now: where the engine lists its databases, the listing
+   * (a first start then opens nothing); elsewhere the database's open, so that the read finds it
+   * open.
+   */
   openNow?: boolean;
 }
 
@@ -83,6 +87,8 @@ const isCryptoKey = (value: unknown): value is CryptoKey =>
 const isRawKey = (value: unknown): value is Uint8Array<ArrayBuffer> =>
   value instanceof Uint8Array && value.length === RAW_KEY_BYTES;
 
+const canListDatabases = () => typeof indexedDB.databases === 'function';
+
 /** True when the engine lists its databases (Chromium 71 on) and `name` is not among them. */
 async function isListedMissing(name: string): Promise<boolean> {
   if (typeof indexedDB.databases !== 'function') return false;
@@ -100,12 +106,16 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
   let store: UseStore | undefined;
   let cipher: Promise<Cipher> | undefined;
 
+  // idb-keyval opens the database at the store's first use.
   const ready = (): UseStore => (store ??= createStore(databaseName, STORE_NAME));
-  // Opening now, the engine's list of databases is asked for first (before this open can add the
-  // database to it), so that the first read of a first start finds its answer waiting. A write
-  // makes that early list stale; every later read asks again.
-  let earlyListing = options.openNow ? isListedMissing(databaseName) : undefined;
-  if (options.openNow) ready();
+  // The listing asked now has most likely answered by the first read: on a first start, reads
+  // open nothing until a write makes that listing stale (every later read asks again). An engine
+  // that lists nothing opens the database now instead, while the first screen renders.
+  let earlyListing =
+    options.openNow && canListDatabases() ? isListedMissing(databaseName) : undefined;
+  if (options.openNow && !earlyListing) {
+    ready()('readonly', () => undefined).catch(() => {});
+  }
 
   const freshKey = async (): Promise<CryptoKey | Uint8Array> =>
     subtle
@@ -166,12 +176,13 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
 
   return {
     async getItem(name) {
-      const reading = get(valueEntry(name), ready());
       // A database the engine does not list holds nothing: on a device's first start the answer
-      // comes after one question instead of after the database is created and read.
-      const listing = earlyListing ?? isListedMissing(databaseName);
-      earlyListing = undefined;
-      if (await listing) {
+      // comes after one question instead of after the database is created and read. The early
+      // listing is awaited before reading; a later one is asked alongside the read.
+      const listing = earlyListing;
+      if (listing && (await listing)) return null;
+      const reading = get(valueEntry(name), ready());
+      if (!listing && (await isListedMissing(databaseName))) {
         reading.catch(() => {});
         return null;
       }
