@@ -13,8 +13,11 @@ const HTML = `<!doctype html>
 <script type="module" src="${SCRIPT_PATH}"></script></head>
 <body><div id="root"></div></body></html>`;
 
-/** The page's script: the framework and the page, minified as the app's modern bundle is. */
-export async function buildFrameworkFloor(): Promise<string> {
+/**
+ * A floor page's script (page.tsx by default): the framework and the page, minified as the app's
+ * modern bundle is.
+ */
+export async function buildFrameworkFloor(page = 'page.tsx'): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'silent',
@@ -24,7 +27,7 @@ export async function buildFrameworkFloor(): Promise<string> {
       write: false,
       target: 'chrome105',
       modulePreload: false,
-      rolldownOptions: { input: fileURLToPath(new URL('./page.tsx', import.meta.url)) },
+      rolldownOptions: { input: fileURLToPath(new URL(`./${page}`, import.meta.url)) },
     },
   });
   const results = Array.isArray(output) ? output : [output];
@@ -42,6 +45,44 @@ export async function serveFrameworkFloor(page: Page, origin: string, script: st
     return route.fulfill({
       contentType: isScript ? 'text/javascript' : 'text/html',
       body: isScript ? script : HTML,
+    });
+  });
+}
+
+export const CONTENT_FLOOR_PATH = '/bench/login-content-floor';
+const CONTENT_SCRIPT_PATH = `${CONTENT_FLOOR_PATH}.js`;
+
+/** What the app drew: its page's style sheet and preload links, and its root's markup at two moments. */
+export interface LoginMarkup {
+  headLinks: string;
+  /** The root's markup in the first frame that showed anything. */
+  first: string;
+  /** The root's markup at the first focus on the login screen. */
+  focused: string;
+}
+
+/**
+ * Answers the login content floor (contentPage.tsx) at the app's own origin, so that its style
+ * sheet, fonts and pictures come from the app's server as the app's own do.
+ */
+export async function serveContentFloor(
+  page: Page,
+  origin: string,
+  script: string,
+  { headLinks, first, focused }: LoginMarkup,
+) {
+  // in a script element: no "</script>" may appear in the text
+  const markup = JSON.stringify({ first, focused }).replace(/</g, '\\u003c');
+  const html = `<!doctype html>
+<html lang="ko"><head><meta charset="utf-8"><title>login content floor</title>
+<script>window.__loginMarkup=${markup}</script>
+<script type="module" src="${CONTENT_SCRIPT_PATH}"></script>${headLinks}</head>
+<body><div id="root"></div></body></html>`;
+  await page.route(`${origin}${CONTENT_FLOOR_PATH}*`, (route) => {
+    const isScript = new URL(route.request().url()).pathname === CONTENT_SCRIPT_PATH;
+    return route.fulfill({
+      contentType: isScript ? 'text/javascript' : 'text/html',
+      body: isScript ? script : html,
     });
   });
 }

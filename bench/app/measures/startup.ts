@@ -1,5 +1,6 @@
 // A fresh start (empty profile and cache): the time to the login screen's first focus, and the
 // scripts and stylesheets the page had asked for by then.
+import type { LoginMarkup } from '../frameworkFloor/build';
 import type { Session } from '../session';
 
 export interface StartupAsset {
@@ -64,4 +65,33 @@ export async function freshStart(session: Session, origin: string, path = '/'): 
   });
   const { paintedEpochMs, ...rest } = start;
   return { ...rest, wallMs: paintedEpochMs - asked };
+}
+
+/**
+ * A start of the app that notes what it drew: the root's markup in the first frame that showed
+ * anything and at the login screen's first focus, and the page's style sheet and preload links.
+ */
+export async function drawnLoginMarkup(session: Session, origin: string): Promise<LoginMarkup> {
+  const { page } = session;
+  await page.addInitScript(() => {
+    const look = () => {
+      const root = document.getElementById('root');
+      if (root?.firstElementChild)
+        (window as { __firstMarkup?: string }).__firstMarkup = root.innerHTML;
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  if (!(await page.evaluate(() => window.__benchProbe!.firstFocusPainted(30_000)))) {
+    throw new Error('the login screen took no focus');
+  }
+  return page.evaluate(() => ({
+    headLinks: Array.from(
+      document.head.querySelectorAll('link[rel="stylesheet"], link[rel="preload"]'),
+      (link) => link.outerHTML,
+    ).join(''),
+    first: (window as { __firstMarkup?: string }).__firstMarkup ?? '',
+    focused: document.getElementById('root')!.innerHTML,
+  }));
 }

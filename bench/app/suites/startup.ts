@@ -5,10 +5,12 @@ import type { Page } from 'playwright';
 import { fromRuns, single, worstRun } from '../figures';
 import {
   buildFrameworkFloor,
+  CONTENT_FLOOR_PATH,
   FRAMEWORK_FLOOR_PATH,
+  serveContentFloor,
   serveFrameworkFloor,
 } from '../frameworkFloor/build';
-import { freshStart, type StartupAsset } from '../measures/startup';
+import { drawnLoginMarkup, freshStart, type StartupAsset } from '../measures/startup';
 import {
   alwaysRevalidated,
   cachedForAYear,
@@ -69,6 +71,26 @@ const ratioHeading = {
   goalText: '≤ 1.5×',
   unit: '×',
 };
+const contentFloorHeading = {
+  name: `first focus, the login's own markup put in by the same framework alone, ${SLOW_TV_CPU}×`,
+  goalText: '—',
+  unit: ' ms',
+};
+const contentRatioHeading = {
+  name: `the same ÷ bare framework page, ${SLOW_TV_CPU}× (same run): the screen's own share of the ratio`,
+  goalText: '—',
+  unit: '×',
+};
+
+/** What the app draws on a fresh start, from a start of its own at full speed. */
+async function drawnMarkup(bench: BenchContext) {
+  const session = await openSession(bench.browser, 1);
+  try {
+    return await drawnLoginMarkup(session, bench.stack.origin);
+  } finally {
+    await session.close();
+  }
+}
 
 export async function startupSuite(bench: BenchContext): Promise<StartupResults> {
   const { stack } = bench;
@@ -80,13 +102,18 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
   for (const rate of [TV_CPU, SLOW_TV_CPU]) {
     const withFloor = rate === SLOW_TV_CPU;
     const headings = withFloor
-      ? [focusHeading(rate), floorHeading, ratioHeading]
+      ? [focusHeading(rate), floorHeading, ratioHeading, contentFloorHeading, contentRatioHeading]
       : [focusHeading(rate)];
     await attempt(bench, headings, async () => {
-      log(`first focus at ${rate}×${withFloor ? ', and the bare framework page' : ''}`);
+      log(
+        `first focus at ${rate}×${withFloor ? ', and the bare and the login content floors' : ''}`,
+      );
       const floorScript = withFloor ? await buildFrameworkFloor() : '';
+      const contentScript = withFloor ? await buildFrameworkFloor('contentPage.tsx') : '';
+      const markup = withFloor ? await drawnMarkup(bench) : undefined;
       const runs = [];
       const floorRuns: number[] = [];
+      const contentRuns: number[] = [];
       for (let run = 0; run < bench.runs; run += 1) {
         const session = await openSession(bench.browser, rate);
         try {
@@ -107,6 +134,15 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
         } finally {
           await floor.close();
         }
+        const content = await openSession(bench.browser, rate);
+        try {
+          await serveContentFloor(content.page, stack.origin, contentScript, markup!);
+          contentRuns.push(
+            (await freshStart(content, stack.origin, CONTENT_FLOOR_PATH)).focusPaintedMs,
+          );
+        } finally {
+          await content.close();
+        }
       }
       const painted = runs.map((run) => run.focusPaintedMs);
       if (rate === TV_CPU) results.firstFocusPaintedMs = median(painted);
@@ -120,6 +156,13 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
         fromRuns(
           ratioHeading,
           painted.map((app, run) => app / floorRuns[run]!),
+        ),
+      );
+      bench.figures.push(
+        fromRuns(contentFloorHeading, contentRuns, 'the splash, a frame, the form focused'),
+        fromRuns(
+          contentRatioHeading,
+          contentRuns.map((content, run) => content / floorRuns[run]!),
         ),
       );
     });
