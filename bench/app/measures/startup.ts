@@ -74,19 +74,22 @@ export async function freshStart(session: Session, origin: string, path = '/'): 
 export async function drawnLoginMarkup(session: Session, origin: string): Promise<LoginMarkup> {
   const { page } = session;
   await page.addInitScript(() => {
-    const look = () => {
+    // the markup of the frame after the root first had an element
+    const watch = new MutationObserver(() => {
       const root = document.getElementById('root');
-      if (root?.firstElementChild)
+      if (!root?.firstElementChild) return;
+      watch.disconnect();
+      requestAnimationFrame(() => {
         (window as { __firstMarkup?: string }).__firstMarkup = root.innerHTML;
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
+      });
+    });
+    watch.observe(document, { childList: true, subtree: true });
   });
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   if (!(await page.evaluate(() => window.__benchProbe!.firstFocusPainted(30_000)))) {
     throw new Error('the login screen took no focus');
   }
-  return page.evaluate(() => ({
+  const markup = await page.evaluate(() => ({
     headLinks: Array.from(
       document.head.querySelectorAll('link[rel="stylesheet"], link[rel="preload"]'),
       (link) => link.outerHTML,
@@ -94,4 +97,6 @@ export async function drawnLoginMarkup(session: Session, origin: string): Promis
     first: (window as { __firstMarkup?: string }).__firstMarkup ?? '',
     focused: document.getElementById('root')!.innerHTML,
   }));
+  if (!markup.first) throw new Error('no first frame of the app was noted');
+  return markup;
 }
