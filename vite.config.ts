@@ -47,7 +47,7 @@ export default defineConfig({
         'abortcontroller-polyfill/dist/abortcontroller-polyfill-only',
       ],
     }),
-    entryLoader(),
+    entryLoader({ bothBundles: !tvPackage }),
     eagerCompileHint(),
     typeofBigintRewrite(),
   ],

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
 import bcd from '@mdn/browser-compat-data' with { type: 'json' };
-import { CLASSIC_MODERN_TEST, entryLoader, withEntryLoader } from './entryLoader';
+import {
+  CLASSIC_MODERN_TEST,
+  entryLoader,
+  withEntryLoader,
+  withoutEntryStyle,
+} from './entryLoader';
 
 // index.html as the legacy plugin writes it for a build with both bundles
 const BOTH = `<!doctype html>
@@ -73,27 +78,46 @@ describe('entry loader', () => {
     ).toThrow(/legacy scripts/);
   });
 
-  it("blanks the plugin's own check in the modern entry only, keeping every offset", () => {
+  it("blanks the plugin's own check in the modern entry, and the legacy entry's copy of the linked style sheet", () => {
     const check = `import'data:text/javascript,if(!import.meta.resolve)throw Error("no")';`;
-    const chunk = (fileName: string, isEntry: boolean) =>
+    // as the build writes the legacy entry's own sheet, the marker at its end
+    const style =
+      'o=document.createElement(`style`),o.textContent=`.a{color:red}.b:after{content:"\\`"}\n/*$vite$:1*/`,document.head.appendChild(o),';
+    const chunk = (fileName: string, isEntry: boolean, code: string) =>
       ({
         type: 'chunk',
         fileName,
         isEntry,
-        code: `${check}export const a=1`,
+        facadeModuleId: isEntry ? '/app/index.html' : null,
+        code,
       }) as Rollup.OutputChunk;
-    const bundle = {
-      modern: chunk('assets/index-m1.js', true),
-      lazy: chunk('assets/later-x1.js', false),
-      legacy: chunk('assets/index-legacy-l1.js', true),
+    const build = (bothBundles: boolean) => {
+      const bundle = {
+        modern: chunk('assets/index-m1.js', true, `${check}export const a=1`),
+        lazy: chunk('assets/later-x1.js', false, `${check}export const a=1`),
+        legacy: chunk('assets/index-legacy-l1.js', true, `var e;${style}(function(){})()`),
+        lazyLegacy: chunk('assets/later-legacy-x1.js', false, `var e;${style}f()`),
+        polyfills: {
+          ...chunk('assets/polyfills-legacy-p1.js', true, 'var p;'),
+          facadeModuleId: '\0vite/legacy-polyfills',
+        },
+      };
+      const generate = entryLoader({ bothBundles }).generateBundle as unknown as (
+        o: unknown,
+        b: typeof bundle,
+      ) => void;
+      generate.call({}, {}, bundle);
+      return bundle;
     };
-    const generate = entryLoader().generateBundle as unknown as (
-      o: unknown,
-      b: typeof bundle,
-    ) => void;
-    generate.call({}, {}, bundle);
-    expect(bundle.modern.code).toBe(`${' '.repeat(check.length)}export const a=1`);
-    expect(bundle.lazy.code).toContain('data:text/javascript');
-    expect(bundle.legacy.code).toContain('data:text/javascript');
+
+    const both = build(true);
+    expect(both.modern.code).toBe(`${' '.repeat(check.length)}export const a=1`);
+    expect(both.lazy.code).toContain('data:text/javascript');
+    // every offset kept; a lazy chunk's sheet is not linked by the page and stays
+    expect(both.legacy.code).toBe(`var e;${' '.repeat(style.length)}(function(){})()`);
+    expect(both.lazyLegacy.code).toContain(style);
+    // a packaged page links no sheet: its legacy entry keeps its own
+    expect(build(false).legacy.code).toContain(style);
+    expect(() => withoutEntryStyle('var e;(function(){})()')).toThrow(/no style sheet/);
   });
 });

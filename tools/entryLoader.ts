@@ -12,6 +12,10 @@
 // file early or late, and the module's check still decides what runs.
 // The plugin's own check inside the modern entry (a module imported from a data: address, which
 // the page's policy would refuse) is then redundant and is blanked out.
+// The legacy entry also carries the entry's whole style sheet and puts it into a <style> element
+// (a packaged page, which has only the legacy bundle, links no style sheet); a page with both
+// bundles links that sheet, so there the legacy entry's copy is taken out: an old engine would
+// otherwise parse and apply the sheet, font faces and all, a second time as the entry starts.
 import type { Plugin } from 'vite';
 
 const MODERN_FLAG = '__kavelModern';
@@ -19,6 +23,13 @@ const MODERN_FLAG = '__kavelModern';
 export const CLASSIC_MODERN_TEST = 'window.Response&&"json"in Response';
 /** The legacy plugin's feature check at the head of the modern entry chunk. */
 const DATA_IMPORT = /import\s*'data:text\/javascript,[^']*';/g;
+/**
+ * The legacy entry chunk's own style sheet, as the build puts it in (minified, one literal that
+ * ends with the build's marker): `s=document.createElement("style"),s.textContent="…",
+ * document.head.appendChild(s),`.
+ */
+const ENTRY_STYLE =
+  /([\w$]+)=document\.createElement\((["'`])style\2\),\1\.textContent=(["'`])(?:\\[\s\S]|(?!\3)[^\\])*?\/\*\$vite\$:1\*\/\3,document\.head\.appendChild\(\1\),/;
 
 const MODERN_ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 const LEGACY_POLYFILLS =
@@ -72,7 +83,18 @@ export function withEntryLoader(html: string): string {
   return page.replace(/\n\s*<\/body>/, '\n  </body>');
 }
 
-export function entryLoader(): Plugin {
+/**
+ * The legacy entry chunk with its copy of the style sheet blanked out (blanks of the same length,
+ * so that the source map still holds); throws if it has none.
+ */
+export function withoutEntryStyle(code: string): string {
+  if (!ENTRY_STYLE.test(code))
+    throw new Error('the legacy entry puts in no style sheet of its own');
+  return code.replace(ENTRY_STYLE, (style) => ' '.repeat(style.length));
+}
+
+/** `bothBundles`: the page has the modern bundle too, and links the entry's style sheet. */
+export function entryLoader({ bothBundles }: { bothBundles: boolean }): Plugin {
   return {
     name: 'kavel-entry-loader',
     apply: 'build',
@@ -88,6 +110,13 @@ export function entryLoader(): Plugin {
         ) {
           // blanks of the same length, so that the source map still holds
           output.code = output.code.replace(DATA_IMPORT, (check) => ' '.repeat(check.length));
+        } else if (
+          bothBundles &&
+          output.type === 'chunk' &&
+          // the page's own entry, not the polyfills' one
+          output.facadeModuleId?.endsWith('.html')
+        ) {
+          output.code = withoutEntryStyle(output.code);
         }
       }
     },
