@@ -79,14 +79,19 @@ async function gzipBytes(page: EnginePage): Promise<number> {
 const MARKS_READY =
   'window.__engineProbe && window.__engineProbe.formPainted > 0 && window.__engineProbe.firstFocus > 0';
 
-/** One fresh launch (fresh profile) of an old engine, opened on the app at `cpuRate`. */
-async function measureEngine(engine: Engine, origin: string, cpuRate: number): Promise<Marks> {
+/** One fresh launch (fresh profile) of an old engine, opened on the app (or `path`) at `cpuRate`. */
+async function measureEngine(
+  engine: Engine,
+  origin: string,
+  cpuRate: number,
+  path = '/',
+): Promise<Marks> {
   const launched = await launchEngine(await ensureEngine(engine));
   try {
     const page = await EnginePage.open(launched.page);
     await page.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBE });
     await page.setCpuThrottling(cpuRate);
-    await page.navigate(`${origin}/`);
+    await page.navigate(`${origin}${path}`);
     await page.waitFor('the login form painted and focused', MARKS_READY, 60_000);
     const marks = await page.evaluate<Omit<Marks, 'scriptBytes'>>('window.__engineProbe');
     return { ...marks, scriptBytes: await gzipBytes(page) };
@@ -201,9 +206,9 @@ export async function engineFigures({
 
 /** The bench's hook for real engines: one fresh start (empty profile) on `chromium-<major>`. */
 export const realEngines = {
-  async freshStart(engine: `chromium-${number}`, origin: string, cpuRate: number) {
+  async freshStart(engine: `chromium-${number}`, origin: string, cpuRate: number, path?: string) {
     const [found] = selectEngines([engine.replace('chromium-', '')]);
-    const marks = await measureEngine(found!, origin, cpuRate);
+    const marks = await measureEngine(found!, origin, cpuRate, path);
     // the bench divides this by the modern engine's first focus painted: the same mark here
     return { scriptBytes: marks.scriptBytes, loginPaintedMs: marks.firstFocus };
   },

@@ -2,6 +2,8 @@
 // its own process (`node dist-server/main.js --no-demo`) serving the production build and relaying
 // to the stand-in.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
@@ -15,6 +17,11 @@ export interface Stack {
   /** Where the app is served, e.g. http://127.0.0.1:8870 */
   origin: string;
   standIn: StandIn;
+  /**
+   * Serves `body` as `/bench/<name>` beside the build, for this run only (a page that a real old
+   * engine opens at the app's origin), and returns that path. Removed when the stack stops.
+   */
+  publish(name: string, body: string): string;
   stop(): Promise<void>;
 }
 
@@ -84,12 +91,19 @@ export async function startStack({
     await service.close();
     throw error;
   }
+  const publishedDir = join(root, 'dist', 'bench');
   return {
     origin,
     standIn,
+    publish(name, body) {
+      mkdirSync(publishedDir, { recursive: true });
+      writeFileSync(join(publishedDir, basename(name)), body);
+      return `/bench/${basename(name)}`;
+    },
     stop: async () => {
       stopChild();
       await service.close();
+      rmSync(publishedDir, { recursive: true, force: true });
     },
   };
 }

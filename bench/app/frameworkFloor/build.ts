@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import type { Page } from 'playwright';
+import type { Stack } from '../stack';
 import { frameworkAliases } from '../../../tools/frameworkAliases';
 
 export const FRAMEWORK_FLOOR_PATH = '/bench/framework-floor';
@@ -15,9 +16,12 @@ const HTML = `<!doctype html>
 
 /**
  * A floor page's script (page.tsx by default): the framework and the page, minified as the app's
- * modern bundle is.
+ * modern bundle is; `classic`: one classic script that every engine of the TVs parses.
  */
-export async function buildFrameworkFloor(page = 'page.tsx'): Promise<string> {
+export async function buildFrameworkFloor(
+  page = 'page.tsx',
+  { classic = false } = {},
+): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'silent',
@@ -25,9 +29,12 @@ export async function buildFrameworkFloor(page = 'page.tsx'): Promise<string> {
     oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
     build: {
       write: false,
-      target: 'chrome105',
+      target: classic ? 'chrome53' : 'chrome105',
       modulePreload: false,
-      rolldownOptions: { input: fileURLToPath(new URL(`./${page}`, import.meta.url)) },
+      rolldownOptions: {
+        input: fileURLToPath(new URL(`./${page}`, import.meta.url)),
+        ...(classic ? { output: { format: 'iife' as const } } : {}),
+      },
     },
   });
   const results = Array.isArray(output) ? output : [output];
@@ -49,40 +56,36 @@ export async function serveFrameworkFloor(page: Page, origin: string, script: st
   });
 }
 
-export const CONTENT_FLOOR_PATH = '/bench/login-content-floor';
-const CONTENT_SCRIPT_PATH = `${CONTENT_FLOOR_PATH}.js`;
-
 /** What the app drew: its page's style sheet and preload links, and its root's markup at two moments. */
 export interface LoginMarkup {
   headLinks: string;
-  /** The root's markup in the first frame that showed anything. */
+  /**
+   * The root's markup in the first frame that showed anything, with each `style` attribute as
+   * `data-floor-style` (the page's policy refuses style attributes in markup; the page sets them).
+   */
   first: string;
-  /** The root's markup at the first focus on the login screen. */
+  /** The same at the first focus on the login screen. */
   focused: string;
 }
 
 /**
- * Answers the login content floor (contentPage.tsx) at the app's own origin, so that its style
- * sheet, fonts and pictures come from the app's server as the app's own do.
+ * Puts the login content floor (contentPage.tsx, built `classic`) beside the app's build, so that
+ * this machine's Chromium and the real old engines open it at the app's origin, its style sheet,
+ * fonts and pictures coming from the app's server as the app's own do.
  */
-export async function serveContentFloor(
-  page: Page,
-  origin: string,
+export function publishContentFloor(
+  stack: Pick<Stack, 'publish'>,
   script: string,
   { headLinks, first, focused }: LoginMarkup,
-) {
+): string {
   // in a script element: no "</script>" may appear in the text
   const markup = JSON.stringify({ first, focused }).replace(/</g, '\\u003c');
-  const html = `<!doctype html>
-<html lang="ko"><head><meta charset="utf-8"><title>login content floor</title>
-<script>window.__loginMarkup=${markup}</script>
-<script type="module" src="${CONTENT_SCRIPT_PATH}"></script>${headLinks}</head>
-<body><div id="root"></div></body></html>`;
-  await page.route(`${origin}${CONTENT_FLOOR_PATH}*`, (route) => {
-    const isScript = new URL(route.request().url()).pathname === CONTENT_SCRIPT_PATH;
-    return route.fulfill({
-      contentType: isScript ? 'text/javascript' : 'text/html',
-      body: isScript ? script : html,
-    });
-  });
+  const scriptPath = stack.publish('login-content-floor.js', script);
+  return stack.publish(
+    'login-content-floor.html',
+    `<!doctype html>
+<html lang="ko"><head><meta charset="utf-8"><title>login content floor</title>${headLinks}</head>
+<body><div id="root"></div><script>window.__loginMarkup=${markup}</script>
+<script src="${scriptPath}"></script></body></html>`,
+  );
 }

@@ -2,8 +2,8 @@
 // focus, put in by the framework alone in the app's order (the first markup, a frame, then the
 // second with the focus in its first input), under the app's own style sheet, fonts and pictures.
 // What the page costs beyond the bare floor is the screen's content; what the app costs beyond
-// this page is its own code.
-import { useEffect, useRef, useState } from 'react';
+// this page is its own code. One classic script, so that the old engines run it too.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 declare global {
@@ -28,8 +28,14 @@ function ContentFloor() {
   const [markup, setMarkup] = useState(first);
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => void afterNextPaint().then(() => setMarkup(focused)), []);
-  useEffect(() => {
-    if (markup === focused) host.current?.querySelector('input')?.focus();
+  // Before the frame, as the app sets its styles and its first focus within its render's task.
+  useLayoutEffect(() => {
+    const elements = host.current!.querySelectorAll<HTMLElement>('[data-floor-style]');
+    for (let at = 0; at < elements.length; at += 1) {
+      const element = elements[at]!;
+      element.style.cssText = element.getAttribute('data-floor-style')!;
+    }
+    if (markup === focused) host.current!.querySelector('input')?.focus();
   }, [markup]);
   return (
     <div ref={host} style={{ display: 'contents' }} dangerouslySetInnerHTML={{ __html: markup }} />

@@ -69,18 +69,28 @@ export async function freshStart(session: Session, origin: string, path = '/'): 
 
 /**
  * A start of the app that notes what it drew: the root's markup in the first frame that showed
- * anything and at the login screen's first focus, and the page's style sheet and preload links.
+ * anything and at the login screen's first focus (style attributes as `data-floor-style`, see
+ * LoginMarkup), and the page's style sheet and preload links.
  */
 export async function drawnLoginMarkup(session: Session, origin: string): Promise<LoginMarkup> {
   const { page } = session;
   await page.addInitScript(() => {
+    const notes = window as { __markupOf?: (root: Element) => string; __firstMarkup?: string };
+    notes.__markupOf = (root) => {
+      const copy = root.cloneNode(true) as Element;
+      for (const element of Array.from(copy.querySelectorAll('[style]'))) {
+        element.setAttribute('data-floor-style', element.getAttribute('style')!);
+        element.removeAttribute('style');
+      }
+      return copy.innerHTML;
+    };
     // the markup of the frame after the root first had an element
     const watch = new MutationObserver(() => {
       const root = document.getElementById('root');
       if (!root?.firstElementChild) return;
       watch.disconnect();
       requestAnimationFrame(() => {
-        (window as { __firstMarkup?: string }).__firstMarkup = root.innerHTML;
+        notes.__firstMarkup = notes.__markupOf!(root);
       });
     });
     watch.observe(document, { childList: true, subtree: true });
@@ -89,14 +99,17 @@ export async function drawnLoginMarkup(session: Session, origin: string): Promis
   if (!(await page.evaluate(() => window.__benchProbe!.firstFocusPainted(30_000)))) {
     throw new Error('the login screen took no focus');
   }
-  const markup = await page.evaluate(() => ({
-    headLinks: Array.from(
-      document.head.querySelectorAll('link[rel="stylesheet"], link[rel="preload"]'),
-      (link) => link.outerHTML,
-    ).join(''),
-    first: (window as { __firstMarkup?: string }).__firstMarkup ?? '',
-    focused: document.getElementById('root')!.innerHTML,
-  }));
+  const markup = await page.evaluate(() => {
+    const notes = window as { __markupOf?: (root: Element) => string; __firstMarkup?: string };
+    return {
+      headLinks: Array.from(
+        document.head.querySelectorAll('link[rel="stylesheet"], link[rel="preload"]'),
+        (link) => link.outerHTML,
+      ).join(''),
+      first: notes.__firstMarkup ?? '',
+      focused: notes.__markupOf!(document.getElementById('root')!),
+    };
+  });
   if (!markup.first) throw new Error('no first frame of the app was noted');
   return markup;
 }

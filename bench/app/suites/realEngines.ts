@@ -5,6 +5,8 @@ import { failed, fromRuns, single } from '../figures';
 import { median } from '../stats';
 import { log, TV_CPU, type BenchContext } from '../context';
 import type { StartupResults } from './startup';
+import { freshStart } from '../measures/startup';
+import { openSession } from '../session';
 
 /** One fresh start (empty profile) of the app on a real engine, measured up to the login form. */
 export interface RealEngineStart {
@@ -15,11 +17,15 @@ export interface RealEngineStart {
 }
 
 export interface RealEngines {
-  /** Opens the app at `origin` on the named engine with the CPU slowed `cpuRate` times. */
+  /**
+   * Opens the app at `origin` (or the page at `path` there, which draws the login screen) on the
+   * named engine with the CPU slowed `cpuRate` times.
+   */
   freshStart(
     engine: 'chromium-64' | 'chromium-68',
     origin: string,
     cpuRate: number,
+    path?: string,
   ): Promise<RealEngineStart>;
 }
 
@@ -37,6 +43,11 @@ const paintHeading = {
   goalText: '≤ 1.3×',
   unit: '×',
 };
+const floorHeading = {
+  name: `the login's own markup put in by the framework alone, real Chromium 68 ÷ modern engine, ${TV_CPU}× (same run): the engines' own share`,
+  goalText: '—',
+  unit: '×',
+};
 
 export async function realEngineSuite(
   bench: BenchContext,
@@ -45,7 +56,11 @@ export async function realEngineSuite(
 ): Promise<void> {
   if (!engines) {
     const reason = new Error('no real engines given to the benchmark (RealEngines in main.ts)');
-    bench.figures.push(failed(bytesHeading, reason), failed(paintHeading, reason));
+    bench.figures.push(
+      failed(bytesHeading, reason),
+      failed(paintHeading, reason),
+      failed(floorHeading, reason),
+    );
     return;
   }
   const { origin } = bench.stack;
@@ -72,5 +87,29 @@ export async function realEngineSuite(
     );
   } catch (error) {
     bench.figures.push(failed(paintHeading, error));
+  }
+  try {
+    const path = modern.contentFloorPath;
+    if (!path) throw new Error('the login content floor was not made (see the first focus at 10×)');
+    log(
+      `the login content floor at ${TV_CPU}×: real Chromium 68 and this Chromium, ${bench.runs} each`,
+    );
+    const ratios: number[] = [];
+    const details: string[] = [];
+    for (let run = 0; run < bench.runs; run += 1) {
+      const old = (await engines.freshStart('chromium-68', origin, TV_CPU, path)).loginPaintedMs;
+      const session = await openSession(bench.browser, TV_CPU);
+      let here: number;
+      try {
+        here = (await freshStart(session, origin, path)).focusPaintedMs;
+      } finally {
+        await session.close();
+      }
+      ratios.push(old / here);
+      details.push(`${Math.round(old)}/${Math.round(here)}`);
+    }
+    bench.figures.push(fromRuns(floorHeading, ratios, `ms ${details.join(', ')}`));
+  } catch (error) {
+    bench.figures.push(failed(floorHeading, error));
   }
 }

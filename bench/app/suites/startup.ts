@@ -5,9 +5,8 @@ import type { Page } from 'playwright';
 import { fromRuns, single, worstRun } from '../figures';
 import {
   buildFrameworkFloor,
-  CONTENT_FLOOR_PATH,
   FRAMEWORK_FLOOR_PATH,
-  serveContentFloor,
+  publishContentFloor,
   serveFrameworkFloor,
 } from '../frameworkFloor/build';
 import { drawnLoginMarkup, freshStart, type StartupAsset } from '../measures/startup';
@@ -35,6 +34,8 @@ export interface StartupResults {
   firstFocusPaintedMs: number;
   /** Script bytes (gzip) an engine without modules loads before the login form. */
   withoutModulesBytes: number;
+  /** Where the login content floor is served at the app's origin, if it could be made. */
+  contentFloorPath: string | undefined;
 }
 
 /**
@@ -82,14 +83,20 @@ const contentRatioHeading = {
   unit: '×',
 };
 
-/** What the app draws on a fresh start, from a start of its own at full speed. */
-async function drawnMarkup(bench: BenchContext) {
+/**
+ * The login content floor, made from what the app draws on a fresh start (a start of its own at
+ * full speed) and served beside the build; its path there.
+ */
+async function publishLoginFloor(bench: BenchContext): Promise<string> {
   const session = await openSession(bench.browser, 1);
+  let markup;
   try {
-    return await drawnLoginMarkup(session, bench.stack.origin);
+    markup = await drawnLoginMarkup(session, bench.stack.origin);
   } finally {
     await session.close();
   }
+  const script = await buildFrameworkFloor('contentPage.tsx', { classic: true });
+  return publishContentFloor(bench.stack, script, markup);
 }
 
 export async function startupSuite(bench: BenchContext): Promise<StartupResults> {
@@ -97,6 +104,7 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
   const results: StartupResults = {
     firstFocusPaintedMs: Number.NaN,
     withoutModulesBytes: Number.NaN,
+    contentFloorPath: undefined,
   };
   let assets: StartupAsset[] = [];
   for (const rate of [TV_CPU, SLOW_TV_CPU]) {
@@ -109,8 +117,7 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
         `first focus at ${rate}×${withFloor ? ', and the bare and the login content floors' : ''}`,
       );
       const floorScript = withFloor ? await buildFrameworkFloor() : '';
-      const contentScript = withFloor ? await buildFrameworkFloor('contentPage.tsx') : '';
-      const markup = withFloor ? await drawnMarkup(bench) : undefined;
+      if (withFloor) results.contentFloorPath = await publishLoginFloor(bench);
       const runs = [];
       const floorRuns: number[] = [];
       const contentRuns: number[] = [];
@@ -136,9 +143,8 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
         }
         const content = await openSession(bench.browser, rate);
         try {
-          await serveContentFloor(content.page, stack.origin, contentScript, markup!);
           contentRuns.push(
-            (await freshStart(content, stack.origin, CONTENT_FLOOR_PATH)).focusPaintedMs,
+            (await freshStart(content, stack.origin, results.contentFloorPath!)).focusPaintedMs,
           );
         } finally {
           await content.close();
