@@ -43,6 +43,11 @@ const paintHeading = {
   goalText: '≤ 1.3×',
   unit: '×',
 };
+const oldEngineHeading = {
+  name: `login form painted, real Chromium 68 ÷ the same legacy bundle in this Chromium, ${TV_CPU}× (same run): the old engine's own share`,
+  goalText: '—',
+  unit: '×',
+};
 const floorHeading = {
   name: `the login's own markup put in by the framework alone, real Chromium 68 ÷ modern engine, ${TV_CPU}× (same run): the engines' own share`,
   goalText: '—',
@@ -59,6 +64,7 @@ export async function realEngineSuite(
     bench.figures.push(
       failed(bytesHeading, reason),
       failed(paintHeading, reason),
+      failed(oldEngineHeading, reason),
       failed(floorHeading, reason),
     );
     return;
@@ -85,8 +91,18 @@ export async function realEngineSuite(
         `median ${Math.round(median(painted))} ms ÷ modern ${Math.round(modern.firstFocusPaintedMs)} ms`,
       ),
     );
+    // the ratio above is this one times the legacy bundle's own share (the startup suite's)
+    bench.figures.push(
+      Number.isNaN(modern.legacyFocusPaintedMs)
+        ? failed(oldEngineHeading, new Error('the legacy bundle was not timed in this Chromium'))
+        : fromRuns(
+            oldEngineHeading,
+            painted.map((ms) => ms / modern.legacyFocusPaintedMs),
+            `median ${Math.round(median(painted))} ms ÷ ${Math.round(modern.legacyFocusPaintedMs)} ms`,
+          ),
+    );
   } catch (error) {
-    bench.figures.push(failed(paintHeading, error));
+    bench.figures.push(failed(paintHeading, error), failed(oldEngineHeading, error));
   }
   try {
     const path = modern.contentFloorPath;

@@ -32,6 +32,8 @@ const fileName = (url: string) => new URL(url).pathname.split('/').pop() ?? url;
 export interface StartupResults {
   /** Modern engine, 4×: navigation start → the login screen's first focus painted. */
   firstFocusPaintedMs: number;
+  /** The same with the legacy bundle, in this Chromium (NaN when it could not be measured). */
+  legacyFocusPaintedMs: number;
   /** Script bytes (gzip) an engine without modules loads before the login form. */
   withoutModulesBytes: number;
   /** Where the login content floor is served at the app's origin, if it could be made. */
@@ -82,6 +84,11 @@ const contentRatioHeading = {
   goalText: '—',
   unit: '×',
 };
+const legacyShareHeading = {
+  name: `first focus, the legacy bundle ÷ the modern bundle, both in this Chromium, ${TV_CPU}× (same run): the legacy bundle's own share`,
+  goalText: '—',
+  unit: '×',
+};
 
 /**
  * The login content floor, made from what the app draws on a fresh start (a start of its own at
@@ -103,6 +110,7 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
   const { stack } = bench;
   const results: StartupResults = {
     firstFocusPaintedMs: Number.NaN,
+    legacyFocusPaintedMs: Number.NaN,
     withoutModulesBytes: Number.NaN,
     contentFloorPath: undefined,
   };
@@ -111,7 +119,7 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
     const withFloor = rate === SLOW_TV_CPU;
     const headings = withFloor
       ? [focusHeading(rate), floorHeading, ratioHeading, contentFloorHeading, contentRatioHeading]
-      : [focusHeading(rate)];
+      : [focusHeading(rate), legacyShareHeading];
     await attempt(bench, headings, async () => {
       log(
         `first focus at ${rate}×${withFloor ? ', and the bare and the login content floors' : ''}`,
@@ -121,6 +129,7 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
       const runs = [];
       const floorRuns: number[] = [];
       const contentRuns: number[] = [];
+      const legacyRuns: number[] = [];
       for (let run = 0; run < bench.runs; run += 1) {
         const session = await openSession(bench.browser, rate);
         try {
@@ -130,7 +139,17 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
         } finally {
           await session.close();
         }
-        if (!withFloor) continue;
+        if (!withFloor) {
+          // the legacy bundle right after the modern one, on the same engine and machine load
+          const legacy = await openSession(bench.browser, rate);
+          try {
+            await asWithoutModules(legacy.page, stack.origin);
+            legacyRuns.push((await freshStart(legacy, stack.origin)).focusPaintedMs);
+          } finally {
+            await legacy.close();
+          }
+          continue;
+        }
         // the floor right after the app, so that both see the same load on the machine
         const floor = await openSession(bench.browser, rate);
         try {
@@ -156,7 +175,17 @@ export async function startupSuite(bench: BenchContext): Promise<StartupResults>
       const wall = median(runs.map((run) => run.wallMs));
       const detail = `focus itself at ${Math.round(focus)} ms; ${Math.round(wall)} ms from asking the browser to open the page`;
       bench.figures.push(fromRuns(headings[0]!, painted, detail));
-      if (!withFloor) return;
+      if (!withFloor) {
+        results.legacyFocusPaintedMs = median(legacyRuns);
+        bench.figures.push(
+          fromRuns(
+            legacyShareHeading,
+            legacyRuns.map((legacy, run) => legacy / painted[run]!),
+            `legacy bundle median ${Math.round(results.legacyFocusPaintedMs)} ms`,
+          ),
+        );
+        return;
+      }
       bench.figures.push(fromRuns(floorHeading, floorRuns, 'one button, focused by an effect'));
       bench.figures.push(
         fromRuns(
