@@ -7,6 +7,7 @@ import { buildSettingsFile } from './tools/buildSettingsPlugin.ts';
 import { eagerCompileHint } from './tools/compileHint.ts';
 import { rasterArtwork } from './tools/rasterArtwork.ts';
 import { entryLoader } from './tools/entryLoader.ts';
+import { likelyCalledLegacyEntry } from './tools/likelyCalled.ts';
 import { frameworkAliases } from './tools/frameworkAliases.ts';
 import { typeofBigintRewrite } from './tools/typeofBigintRewrite.ts';
 
@@ -48,6 +49,7 @@ export default defineConfig({
       ],
     }),
     entryLoader({ bothBundles: !tvPackage }),
+    likelyCalledLegacyEntry(),
     eagerCompileHint(),
     typeofBigintRewrite(),
   ],
