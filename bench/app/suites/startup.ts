@@ -1,6 +1,7 @@
-// A fresh start at 4× and 10× CPU: first focus on the login screen (at 10× beside a bare page of
-// the same framework, and beside the login's own markup put in by that framework alone), the
-// scripts and stylesheets loaded before it per kind of engine, and how the app server sends them.
+// A fresh start at 4× and 10× CPU: first focus on the login screen (at 4× beside the legacy bundle
+// on the same engine; at 10× beside a bare page of the same framework, and beside the login's own
+// markup put in by that framework alone), the scripts and stylesheets loaded before it per kind of
+// engine, and how the app server sends them.
 import type { Page } from 'playwright';
 import { fromRuns, single, worstRun } from '../figures';
 import {
