@@ -16,7 +16,7 @@
 // (a packaged page, which has only the legacy bundle, links no style sheet); a page with both
 // bundles links that sheet, so there the legacy entry's copy is taken out: an old engine would
 // otherwise parse and apply the sheet, font faces and all, a second time as the entry starts.
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 const MODERN_FLAG = '__kavelModern';
 /** True, in a classic script, on the engines that pass the module's check (same release). */
@@ -93,6 +93,14 @@ export function withoutEntryStyle(code: string): string {
   return code.replace(ENTRY_STYLE, (style) => ' '.repeat(style.length));
 }
 
+/** The legacy bundle's entry of the page itself (the polyfills have an entry chunk of their own). */
+export const isLegacyPageEntry = (
+  output: Rollup.OutputChunk | Rollup.OutputAsset,
+): output is Rollup.OutputChunk =>
+  output.type === 'chunk' &&
+  output.fileName.includes('-legacy') &&
+  output.facadeModuleId?.endsWith('.html') === true;
+
 /** `bothBundles`: the page has the modern bundle too, and links the entry's style sheet. */
 export function entryLoader({ bothBundles }: { bothBundles: boolean }): Plugin {
   return {
@@ -110,12 +118,7 @@ export function entryLoader({ bothBundles }: { bothBundles: boolean }): Plugin {
         ) {
           // blanks of the same length, so that the source map still holds
           output.code = output.code.replace(DATA_IMPORT, (check) => ' '.repeat(check.length));
-        } else if (
-          bothBundles &&
-          output.type === 'chunk' &&
-          // the page's own entry, not the polyfills' one
-          output.facadeModuleId?.endsWith('.html')
-        ) {
+        } else if (bothBundles && isLegacyPageEntry(output)) {
           output.code = withoutEntryStyle(output.code);
         }
       }

@@ -12,6 +12,7 @@ import remapping from '@jridgewell/remapping';
 import { parse, type Node } from 'acorn';
 import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
+import { isLegacyPageEntry } from './entryLoader';
 
 type AnyNode = Node & Record<string, unknown>;
 
@@ -60,8 +61,7 @@ export interface LikelyCalled {
   code: string;
   /** The edit's own source map (from the code given to the code returned). */
   map: ReturnType<MagicString['generateMap']>;
-  /** Functions written as likely called, and those left as they were. */
-  rewritten: number;
+  /** Functions left as they were. */
   kept: number;
 }
 
@@ -72,7 +72,6 @@ export function likelyCalled(code: string): LikelyCalled {
     preserveParens: true,
   }) as unknown as AnyNode;
   const out = new MagicString(code);
-  let rewritten = 0;
   let kept = 0;
 
   const wrap = (node: AnyNode, parent: AnyNode | undefined) => {
@@ -87,10 +86,8 @@ export function likelyCalled(code: string): LikelyCalled {
       const method =
         parent?.type === 'MethodDefinition' ||
         (parent?.type === 'Property' && (parent.method === true || parent.kind !== 'init'));
-      if (!method) {
-        wrap(node, parent);
-        rewritten += 1;
-      } else if (
+      if (!method) wrap(node, parent);
+      else if (
         parent.type === 'Property' &&
         parent.kind === 'init' &&
         !node.generator &&
@@ -99,7 +96,6 @@ export function likelyCalled(code: string): LikelyCalled {
         // `name(a){…}` → `name:(function(a){…})`: the method's value starts at its parameters
         out.prependRight(node.start, ':(function');
         out.appendLeft(node.end, ')');
-        rewritten += 1;
       } else kept += 1;
     } else if (node.type === 'ArrowFunctionExpression') {
       if (node.async || usesSurroundings(node)) kept += 1;
@@ -114,7 +110,6 @@ export function likelyCalled(code: string): LikelyCalled {
           `${open}function(${list})${node.expression ? '{return ' : ''}`,
         );
         out.appendLeft(node.end, `${node.expression ? '}' : ''}${open ? ')' : ''}`);
-        rewritten += 1;
       }
     } else if (node.type === 'FunctionDeclaration') {
       if (hoistTo === undefined) kept += 1;
@@ -127,7 +122,6 @@ export function likelyCalled(code: string): LikelyCalled {
         );
         out.appendLeft(node.end, ');');
         if (node.start !== hoistTo) out.move(node.start, node.end, hoistTo);
-        rewritten += 1;
       }
     }
     // statements straight in a function body, or in the script, may be hoisted to its start
@@ -142,7 +136,7 @@ export function likelyCalled(code: string): LikelyCalled {
       visit(child, node, statements.has(child) ? body : undefined);
   };
   visit(program, undefined, undefined);
-  return { code: out.toString(), map: out.generateMap({ hires: true }), rewritten, kept };
+  return { code: out.toString(), map: out.generateMap({ hires: true }), kept };
 }
 
 /** Writes the legacy entry chunk's functions as likely called (and keeps its source map true). */
@@ -153,13 +147,7 @@ export function likelyCalledLegacyEntry(): Plugin {
     enforce: 'post',
     generateBundle(_options, bundle) {
       for (const output of Object.values(bundle)) {
-        if (
-          output.type !== 'chunk' ||
-          !output.fileName.includes('-legacy') ||
-          // the page's own entry, not the polyfills' one
-          !output.facadeModuleId?.endsWith('.html')
-        )
-          continue;
+        if (!isLegacyPageEntry(output)) continue;
         const result = likelyCalled(output.code);
         output.code = result.code;
         // the map is both a file of the bundle and the chunk's own (which the writer may use)
