@@ -104,6 +104,11 @@ async function toFirstCategory(page: Page, origin: string): Promise<void> {
 async function playFocused(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
   await page.locator('.details-title').waitFor();
+  // The screen puts its focus on its play button a frame after it draws; Enter before that
+  // has nothing to press.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('.details-play') !== null))
+    .toBe(true);
   await page.keyboard.press('Enter');
   await page.locator('.player video').waitFor({ state: 'attached' });
 }
