@@ -68,6 +68,12 @@ describe('functions written as likely called', () => {
       'var g=(function*(){yield 3});',
       3,
     ],
+    [
+      'an async declaration',
+      'async function f(){return 1}result=f() instanceof Promise',
+      'var f=(async function(){return 1});',
+      true,
+    ],
   ])('%s', (_, code, written, result) => {
     const out = likelyCalled(code);
     expect(out.code).toContain(written);

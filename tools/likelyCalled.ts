@@ -118,7 +118,7 @@ export function likelyCalled(code: string): LikelyCalled {
         out.overwrite(
           node.start,
           id.end,
-          `var ${String(id.name)}=(function${node.generator ? '*' : ''}`,
+          `var ${String(id.name)}=(${node.async ? 'async ' : ''}function${node.generator ? '*' : ''}`,
         );
         out.appendLeft(node.end, ');');
         if (node.start !== hoistTo) out.move(node.start, node.end, hoistTo);
